@@ -1,0 +1,6 @@
+// The one place where the app and the server agree on paths and shapes.
+export * from './envelope';
+export * from './login';
+export * from './user';
+export * from './upload';
+export * from './paths';

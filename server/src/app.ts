@@ -1,0 +1,44 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import dbPlugin from './plugins/db';
+import authPlugin from './plugins/auth';
+import errorsPlugin from './plugins/errors';
+import jsonBody from './plugins/json-body';
+import routes from './routes';
+
+export interface BuildOptions {
+  /** SQLite file, or ":memory:" in tests. */
+  dbFile: string;
+  /** Folder for uploaded files. */
+  dataDir: string;
+  /** Folder of the built app served at `/`, when there is one. */
+  appDir?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** Largest upload in bytes. */
+  uploadLimit?: number;
+}
+
+export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024;
+
+/** Builds the server: external plugins first, then the app's own. */
+export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true } },
+  });
+  await app.register(errorsPlugin);
+  await app.register(jsonBody);
+  await app.register(multipart, { limits: { fileSize: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, files: 1, fields: 20 } });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(dbPlugin, { dbFile: opts.dbFile, dataDir: opts.dataDir });
+  await app.register(authPlugin);
+  await app.register(routes);
+  if (opts.appDir && fs.existsSync(opts.appDir)) {
+    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, wildcard: true });
+  }
+  return app;
+}

@@ -1,0 +1,53 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { LOGIN_PATHS, type BindTelARequest, type LoginRequest } from '../../../../../contract/login';
+import { dummyPasswordHash, verifyPassword } from '../../../auth/password';
+import { LoginThrottle } from '../../../auth/throttle';
+import { issueToken, revokeToken } from '../../../auth/tokens';
+import { maskPhone, seatByAccount, toSeatRecord } from '../../../db/seats';
+import { ok, fail } from '../../../envelope';
+import { bindTelABody, loginBody } from './schemas';
+
+const WRONG = '账号或密码错误';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const login: FastifyPluginAsync = async (app) => {
+  const throttle = new LoginThrottle(app.db);
+
+  app.post<{ Body: LoginRequest }>(
+    LOGIN_PATHS.login,
+    { config: { public: true }, schema: { body: loginBody } },
+    async (req) => {
+      const account = req.body.account.trim();
+      const wait = throttle.waitFor(account);
+      if (wait > 0) return fail(`登录失败次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+      const seat = seatByAccount(app.db, account);
+      // Unknown accounts cost the same hash as known ones and get the same answer.
+      const good = await verifyPassword(req.body.password, seat?.password_hash ?? (await dummyPasswordHash()));
+      if (!seat || !good) {
+        await sleep(throttle.recordFailure(account));
+        return fail(WRONG);
+      }
+      throttle.recordSuccess(account);
+      const token = issueToken(app.db, seat.id);
+      req.log.info({ seat: seat.id }, 'seat logged in');
+      return ok({ user: toSeatRecord(seat, token) }, '登录成功');
+    },
+  );
+
+  app.post<{ Body: BindTelARequest }>(
+    LOGIN_PATHS.getBindTelA,
+    { config: { public: true }, schema: { body: bindTelABody } },
+    async (req) => {
+      const seat = seatByAccount(app.db, req.body.account.trim());
+      // The login screen only shows the caller number; a stranger learns no more than its ends.
+      if (!seat || !seat.contact_phone) return fail('');
+      return ok({ telA: maskPhone(seat.contact_phone) });
+    },
+  );
+
+  app.post(LOGIN_PATHS.logout, async (req) => {
+    revokeToken(app.db, String(req.headers.token));
+    return ok(null, '退出成功');
+  });
+};
+export default login;

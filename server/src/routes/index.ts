@@ -1,0 +1,14 @@
+import type { FastifyPluginAsync } from 'fastify';
+import login from './api/login';
+import user from './api/user';
+import upload from './api/upload';
+import pages from './pages';
+
+/** Every area of the API, each a plugin of its own. */
+const routes: FastifyPluginAsync = async (app) => {
+  await app.register(login);
+  await app.register(user);
+  await app.register(upload);
+  await app.register(pages);
+};
+export default routes;

@@ -1,0 +1,33 @@
+import path from 'node:path';
+import { build } from './app';
+import { settingsFromEnv } from './config';
+import { seedDemo, DEMO_ACCOUNT } from './seed/demo';
+
+const settings = settingsFromEnv(process.env, process.cwd());
+const app = await build({
+  dbFile: path.join(settings.dataDir, 'tollwick.db'),
+  dataDir: settings.dataDir,
+  appDir: settings.appDir,
+  logger: {
+    level: process.env.LOG_LEVEL ?? 'info',
+    redact: { paths: ['req.headers.token', 'req.headers.authorization', '*.password', '*.token'], censor: '***' },
+  },
+});
+
+const generated = await seedDemo(app.db, settings.demoPassword);
+if (generated) {
+  console.log(`\nDemo seat created — account: ${DEMO_ACCOUNT}  password: ${generated}\n(shown once; set TOLLWICK_DEMO_PASSWORD to choose it, or reset it with: npm run seat -- passwd ${DEMO_ACCOUNT})\n`);
+}
+
+const shutdown = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+
+await app.listen({ host: settings.host, port: settings.port });
+const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`\nTollwick is running: open http://${shown}:${port}/ (data in ${settings.dataDir})\n`);
