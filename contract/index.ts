@@ -4,3 +4,6 @@ export * from './login';
 export * from './user';
 export * from './upload';
 export * from './paths';
+export * from './crm';
+export * from './push';
+export * from './console';

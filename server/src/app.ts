@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import dbPlugin from './plugins/db';
 import authPlugin from './plugins/auth';
+import pushPlugin from './push/channel';
 import errorsPlugin from './plugins/errors';
 import jsonBody from './plugins/json-body';
 import routes from './routes';
@@ -19,6 +20,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Largest upload in bytes. */
   uploadLimit?: number;
+  /** Push connections quiet this long are closed (tests shorten it). */
+  pushIdleMs?: number;
 }
 
 export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024;
@@ -36,6 +39,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(dbPlugin, { dbFile: opts.dbFile, dataDir: opts.dataDir });
   await app.register(authPlugin);
+  await app.register(pushPlugin, { idleMs: opts.pushIdleMs });
   await app.register(routes);
   if (opts.appDir && fs.existsSync(opts.appDir)) {
     await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, wildcard: true });
