@@ -1,4 +1,5 @@
 import { CALL_STATUS_CALLED, CALL_STATUS_NOT_CALLED, CRM_TABS, type CrmAdmin, type CrmItem } from '../../../contract/crm';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './open';
 import { dateTimeText, todayRangeMs } from './local-time';
 
@@ -108,9 +109,20 @@ export function listQuery(f: ListFilter): { sql: string; params: unknown[] } {
   };
 }
 
+/** Prepared page queries by SQL text; the filters make only a few hundred shapes, so the cache stays small. */
+const prepared = new WeakMap<Db, Map<string, Statement>>();
+
+function statement(db: Db, sql: string): Statement {
+  let forDb = prepared.get(db);
+  if (!forDb) prepared.set(db, (forDb = new Map()));
+  let stmt = forDb.get(sql);
+  if (!stmt) forDb.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
+
 export function listPage(db: Db, f: ListFilter): CrmRow[] {
   const { sql, params } = listQuery(f);
-  return db.prepare(sql).all(...params) as CrmRow[];
+  return statement(db, sql).all(...params) as CrmRow[];
 }
 
 /** A stored row as the app reads it; the `source` column travels as `from`. */

@@ -1,0 +1,10 @@
+/** Runs every benchmark in turn; each prints its measurements and ratios. */
+import { runLeadsPageServer } from './leads-page-server';
+
+const benches: Array<[string, () => Promise<void>]> = [['leads page on the server', runLeadsPageServer]];
+const only = process.argv[2];
+for (const [name, run] of benches) {
+  if (only && !name.includes(only)) continue;
+  console.log(`\n== ${name}`);
+  await run();
+}
