@@ -11,4 +11,4 @@ CREATE TABLE console_commands (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX console_commands_seat ON console_commands(seat_id, id);
-CREATE INDEX calls_seat_callee ON calls(seat_id, callee, created_at);
+CREATE INDEX IF NOT EXISTS calls_seat_callee ON calls(seat_id, callee, created_at);
