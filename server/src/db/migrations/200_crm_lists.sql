@@ -4,11 +4,13 @@
 ALTER TABLE crm_items ADD COLUMN last_call_at INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE crm_items ADD COLUMN followed_at INTEGER NOT NULL DEFAULT 0;
 
+-- Each call bound for a record counts as one call of it ("已拨打", the call-count filter, "今日已联系").
 -- Accepts either seconds or milliseconds in calls.created_at and keeps milliseconds.
 CREATE TRIGGER calls_mark_item AFTER INSERT ON calls WHEN new.crm_item_id IS NOT NULL
 BEGIN
   UPDATE crm_items
-     SET last_call_at = CASE WHEN new.created_at < 100000000000 THEN new.created_at * 1000 ELSE new.created_at END
+     SET call_num = call_num + 1,
+         last_call_at = CASE WHEN new.created_at < 100000000000 THEN new.created_at * 1000 ELSE new.created_at END
    WHERE id = new.crm_item_id;
 END;
 

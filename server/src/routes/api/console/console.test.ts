@@ -110,8 +110,8 @@ describe('/wss and the console', () => {
     expect((await commandState()).commands[0].state).toBe('calling');
     t.app.db.prepare('UPDATE calls SET duration = 42, ended_at = ? WHERE id = ?').run(Date.now(), call);
     expect((await commandState()).commands[0]).toMatchObject({ state: 'ended', duration: 42 });
-    // the bound call also marks the lead as called today
-    expect(t.app.db.prepare('SELECT last_call_at > 0 FROM crm_items WHERE id = ?').pluck().get(lead)).toBe(1);
+    // the bound call also counts as a call of the lead, made today
+    expect(t.app.db.prepare('SELECT call_num, last_call_at > 0 AS today FROM crm_items WHERE id = ?').get(lead)).toEqual({ call_num: 1, today: 1 });
     a.ws.close();
   });
 });
