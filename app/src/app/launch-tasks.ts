@@ -1,7 +1,10 @@
 import type { AppContext } from './context';
+import { startPushChannel } from './push-launch';
 
 /**
  * Work the app shell starts at launch, after "App Launch" is logged: the update check, the push
  * channel's `app_event` subscription. Each area adds its task here.
  */
-export const LAUNCH_TASKS: Array<(app: AppContext) => void> = [];
+export const LAUNCH_TASKS: Array<(app: AppContext) => void> = [
+  (app) => void startPushChannel(app),
+];
