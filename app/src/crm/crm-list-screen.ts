@@ -6,7 +6,7 @@ import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import { sameStatus, type OperateCrmItem } from '@/events/events';
 import { resetFilter, startFilter, type ListFilterValues } from './filter';
 import type { ListCalling } from './list-calling';
-import type { CrmListOptions, ListTab } from './list-options';
+import { ACTION_TEXT, type CrmListOptions, type ListTab, type RowAction } from './list-options';
 import { PagedList } from './paged-list';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -56,6 +56,18 @@ export abstract class CrmListScreen extends Screen {
   get lineMenuText(): string {
     const name = this.calling?.lineName ?? '';
     return name ? `线路(${name})` : '线路选择';
+  }
+
+  /** Label of a row action; the leads list adds the countdown to the row being dialed. */
+  actionText(action: RowAction, _index: number): string {
+    return ACTION_TEXT[action];
+  }
+
+  runAction(action: RowAction, index: number): void {
+    if (action === 'follow') this.openFollow(index);
+    else if (action === 'call') this.callRow(index);
+    else if (action === 'copy') this.copyRow(index);
+    else void this.convertRow(index);
   }
 
   /** Extra fields of the page request (the leads list adds `call_way`). */

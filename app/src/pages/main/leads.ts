@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import type { CrmListRequest } from '@contract/crm';
 import type { AppContext } from '@/app/context';
-import type { Query } from '@/app/nav';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import type { OperateCrmItem } from '@/events/events';
 import { AutoDial, type AutoDialHost } from '@/crm/auto-dial';
 import { CrmListScreen } from '@/crm/crm-list-screen';
-import { LEADS_LIST } from '@/crm/list-options';
+import { LEADS_LIST, type RowAction } from '@/crm/list-options';
 
 export const NEXT_PAGE_WAIT_MS = 1000;
 
@@ -48,8 +47,10 @@ export default class LeadsScreen extends CrmListScreen {
     return { call_way: this.auto.call_way };
   }
 
-  override onLoad(query: Query): void {
-    super.onLoad(query);
+  override actionText(action: RowAction, index: number): string {
+    const text = super.actionText(action, index);
+    if (action !== 'call' || !this.auto.isAuto || index !== this.auto.current_call_index) return text;
+    return `${text}(${this.auto.auto_call_balance_time}″)`;
   }
 
   override callRow(index: number): void {
