@@ -18,13 +18,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('tipMsg', () => {
-  it.each([
+  type Args = Parameters<Util['tipMsg']>;
+  it.each<{ args: Args; shown: object }>([
     { args: [], shown: { title: '系统繁忙', icon: 'none', duration: 1500, mask: true } },
     { args: [null, null, null, null], shown: { title: '系统繁忙', icon: 'none', duration: 1500, mask: true } },
     { args: ['x', undefined, 3000], shown: { title: 'x', icon: 'none', duration: 3000, mask: true } },
     { args: ['保存成功', 'success', 1000, false], shown: { title: '保存成功', icon: 'success', duration: 1000, mask: false } },
-  ] as const)('with $args shows $shown.title', ({ args, shown }) => {
-    util.tipMsg(...(args as Parameters<Util['tipMsg']>));
+  ])('with $args shows $shown.title', ({ args, shown }) => {
+    util.tipMsg(...args);
     expect(feedback.toasts).toEqual([shown]);
   });
 });
