@@ -18,6 +18,23 @@ import { FakeHttp } from './fake-http';
 import { FakeSystem } from './fake-system';
 import { probeDef } from './probe-screen';
 
+/*
+ * A whole app over fakes, for screen-model and common-module tests. Typical use:
+ *
+ *   vi.useFakeTimers();
+ *   const t = await testContext({ screens: [modelDef('pages/crm/seas', SeasScreen)] });
+ *   t.loginAs();                                         // a seat record under _user
+ *   t.http.envelope('/api/crm/seas', 1, '', { list: [] }); // how the fake server answers
+ *   const s = await t.open<SeasScreen>('pages/crm/seas?x=1');
+ *   await vi.advanceTimersByTimeAsync(0);                // let replies arrive
+ *   expect(t.http.lastBody('/api/crm/seas')).toEqual({ page: 1 });
+ *   expect(t.toasts()).toEqual([]);
+ *
+ * `t.http.answer(path, 'no-reply')` makes a request fail without a reply; `'hold'` keeps it in
+ * `t.http.held` until the test replies, for replies out of order. Screens not given in `screens`
+ * are ProbeScreens that log their lifecycle to `t.log` and can `listen` to hub events.
+ */
+
 export const TEST_BASE_URL = 'http://127.0.0.1:18080';
 export const TAB_PATHS = ['pages/index/index', 'pages/main/leads', 'pages/main/call', 'pages/main/customers', 'pages/my/my'];
 /** Stacked screens of the default table (all ProbeScreens). */
