@@ -16,6 +16,11 @@ export abstract class Screen {
   private readonly endings: Array<() => void>;
   private closed = false;
 
+  /** True once the screen has closed: a late reply should then change nothing. */
+  protected get isClosed(): boolean {
+    return this.closed;
+  }
+
   constructor(app: AppContext) {
     this.app = markRaw(app);
     this.endings = markRaw([]);
