@@ -3,4 +3,5 @@ export * from './envelope';
 export * from './login';
 export * from './user';
 export * from './upload';
+export * from './call';
 export * from './paths';
