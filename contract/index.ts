@@ -3,6 +3,7 @@ export * from './envelope';
 export * from './login';
 export * from './user';
 export * from './upload';
+export * from './call';
 export * from './paths';
 export * from './crm';
 export * from './push';

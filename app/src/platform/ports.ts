@@ -5,6 +5,14 @@ import type { FeedbackPort } from './feedback/port';
 import type { ClipboardPort } from './clipboard/port';
 import type { SystemPort } from './system/port';
 import type { SocketPort } from './socket/port';
+import type { TelephonyPort } from './telephony/port';
+import type { CallLogPort } from './call-log/port';
+import type { PermissionsPort } from './permissions/port';
+import type { RecorderPort } from './recorder/port';
+import type { DtmfPort } from './dtmf/port';
+import type { AppsPort } from './apps/port';
+import type { FilesPort } from './files/port';
+import type { NetworkPort } from './network/port';
 
 /** What the app needs of the phone, in its own words. Start-up chooses the adapters. */
 export interface Platform {
@@ -15,4 +23,12 @@ export interface Platform {
   clipboard: ClipboardPort;
   system: SystemPort;
   socket: SocketPort;
+  telephony: TelephonyPort;
+  callLog: CallLogPort;
+  permissions: PermissionsPort;
+  recorder: RecorderPort;
+  dtmf: DtmfPort;
+  apps: AppsPort;
+  files: FilesPort;
+  network: NetworkPort;
 }

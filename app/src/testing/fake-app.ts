@@ -8,7 +8,9 @@ import type { MinApi } from '@/common/api';
 import { MinCache } from '@/common/cache';
 import { createUtil } from '@/common/util';
 import { EventHub } from '@/events/hub';
-import type { Platform } from '@/platform/ports';
+import { MemoryFiles } from '@/platform/files/memory';
+import { phoneServices } from '@/platform/sim-phone/platform';
+import { SimPhone } from '@/platform/sim-phone/phone';
 import { MemoryCredentials } from '@/platform/credentials/memory';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
@@ -27,6 +29,7 @@ type Answer = Envelope<unknown> | 'no-reply' | ((body: Record<string, unknown>) 
  */
 export function fakeApp(platform = 'android') {
   MinCache.resetForTests();
+  const phone = new SimPhone(platform === 'ios' ? 'ios' : 'android-9');
   const feedback = new RecordingFeedback();
   const clipboard = { text: '', read: async () => clipboard.text, write: async (t: string) => void (clipboard.text = t) };
   const cache = new MinCache(new MemoryStorage(), new MemoryCredentials());
@@ -81,6 +84,9 @@ export function fakeApp(platform = 'android') {
     hub,
     nav,
     platform: {
+      ...phoneServices(phone),
+      files: new MemoryFiles(),
+      network: { onReconnect: () => () => {} },
       storage: new MemoryStorage(),
       credentials: new MemoryCredentials(),
       http: { request: () => Promise.reject(new Error('not used')), upload: () => Promise.reject(new Error('not used')) },
@@ -88,10 +94,11 @@ export function fakeApp(platform = 'android') {
       clipboard,
       system: { info: () => ({ platform, brand: '', model: '', osVersion: '', appVersion: '1.0.7', appVersionCode: 107, windowWidth: 390, windowHeight: 844 }) },
       socket: new FakeSocketPort(),
-    } as Platform,
+    },
   };
   return {
     context,
+    phone,
     feedback,
     clipboard,
     cache,
