@@ -5,7 +5,7 @@ import type { Query } from '@/app/nav';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import { sameStatus, type OperateCrmItem } from '@/events/events';
 import { resetFilter, startFilter, type ListFilterValues } from './filter';
-import type { ListCalling } from './list-calling';
+import { kitCalling, type ListCalling } from './list-calling';
 import { ACTION_TEXT, type CrmListOptions, type ListTab, type RowAction } from './list-options';
 import { PagedList } from './paged-list';
 
@@ -54,8 +54,7 @@ export abstract class CrmListScreen extends Screen {
   }
 
   get lineMenuText(): string {
-    const name = this.calling?.lineName ?? '';
-    return name ? `线路(${name})` : '线路选择';
+    return this.calling?.lineLabel ?? '线路选择';
   }
 
   /** Label of a row action; the leads list adds the countdown to the row being dialed. */
@@ -75,9 +74,22 @@ export abstract class CrmListScreen extends Screen {
     return {};
   }
 
+  /** A row call was placed (leads: the automatic stepping continues after it). */
+  protected rowCalled(_index: number): void {}
+
   override onLoad(_query: Query): void {
     this.subscribe('operate_crm_item', (e) => this.onOperate(e));
-    this.calling?.start();
+    // onLoad runs on the reactive screen, so the kit's callbacks reach the view through `this`.
+    this.calling ??= kitCalling(
+      {
+        app: this.app,
+        adopt: (end) => this.adopt(end),
+        rows: () => this.pager.list as unknown as Array<Record<string, unknown>>,
+        rowCalled: (i) => this.rowCalled(i),
+      },
+      this.opts.calling,
+    );
+    this.calling.start();
     // The list control's own pull-down at creation loads page 1.
     void this.pager.refresh();
   }

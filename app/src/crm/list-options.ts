@@ -1,4 +1,5 @@
 import { CRM_PATHS } from '@contract/crm';
+import { CUSTOMERS, LEADS, PUBLIC_POOL, type CallingOptions } from '@/calling/options';
 
 export type RowAction = 'follow' | 'convert' | 'claim' | 'call' | 'copy';
 
@@ -36,6 +37,8 @@ export interface CrmListOptions {
   answersRefresh: boolean;
   /** Does this list place calls for `call_phone`? */
   answersCall: boolean;
+  /** The calling kit's options record for this screen. */
+  calling: CallingOptions;
 }
 
 export const LEADS_LIST: CrmListOptions = {
@@ -62,6 +65,7 @@ export const LEADS_LIST: CrmListOptions = {
   conversion: { confirm: (phone) => `您确定要将该用户(${phone})转为客户吗？` },
   answersRefresh: true,
   answersCall: true,
+  calling: LEADS,
 };
 
 export const CUSTOMERS_LIST: CrmListOptions = {
@@ -87,6 +91,7 @@ export const CUSTOMERS_LIST: CrmListOptions = {
   conversion: null,
   answersRefresh: true,
   answersCall: true,
+  calling: CUSTOMERS,
 };
 
 export const POOL_LIST: CrmListOptions = {
@@ -107,6 +112,7 @@ export const POOL_LIST: CrmListOptions = {
   conversion: { confirm: (phone) => `您确定要领取(${phone})该客户吗？领取后在客户列表查看`, sendStatus: 3 },
   answersRefresh: false,
   answersCall: false,
+  calling: PUBLIC_POOL,
 };
 
 /** Labels of the row actions. */

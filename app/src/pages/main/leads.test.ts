@@ -34,13 +34,18 @@ afterEach(() => vi.useRealTimers());
 
 async function open(serverPages: Array<ReturnType<typeof page>>) {
   pages = serverPages;
-  const calling: ListCalling = { lineName: '', start() {}, restore() {}, showLineSelect() {}, callBind: (i, p) => void calls.push([i, p]) };
+  const calling: ListCalling = {
+    lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {},
+    onIdle: (l) => void (idle = l),
+    callBind: (i, p) => void calls.push([i, p]),
+  };
   const s = f.open(LeadsScreen, {}, (m) => (m.calling = calling));
   await settle();
   return s;
 }
-/** The phone went back to idle after a call. */
-const callEnds = (s: LeadsScreen) => s.callEnded();
+let idle: (wentOffHook: boolean) => void = () => {};
+/** The phone went back to idle after a call that had gone off-hook. */
+const callEnds = (_s: LeadsScreen) => idle(true);
 const shown = () => details.filter((d) => d.operate_type === 'default').map((d) => d.crm_index);
 
 describe('automatic dialing', () => {
@@ -150,6 +155,17 @@ describe('automatic dialing', () => {
     callEnds(s);
     vi.advanceTimersByTime(7000);
     expect(calls).toEqual([[0, undefined], [6, undefined], [7, undefined]]);
+  });
+
+  it('a call that never went off-hook starts no step', async () => {
+    const s = await open([page(0, 10)]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    vi.advanceTimersByTime(2000);
+    idle(false);
+    vi.advanceTimersByTime(60000);
+    expect(calls).toEqual([[0, undefined]]);
+    expect(details.filter((d) => d.operate_type === 'auto_call_next_time')).toEqual([]);
   });
 
   it('an empty list when an interval is chosen: nothing opens and nothing dials', async () => {

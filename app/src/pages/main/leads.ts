@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { CrmListRequest } from '@contract/crm';
 import type { AppContext } from '@/app/context';
+import type { Query } from '@/app/nav';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import type { OperateCrmItem } from '@/events/events';
 import { AutoDial, type AutoDialHost } from '@/crm/auto-dial';
@@ -53,10 +54,22 @@ export default class LeadsScreen extends CrmListScreen {
     return `${text}(${this.auto.auto_call_balance_time}″)`;
   }
 
+  override onLoad(query: Query): void {
+    super.onLoad(query);
+    // Only a call that went off-hook ends with a step.
+    this.calling?.onIdle((wentOffHook) => {
+      if (wentOffHook) this.callEnded();
+    });
+  }
+
   override callRow(index: number): void {
     if (!this.pager.at(index)) return;
     this.auto.rowCalled(index);
     super.callRow(index);
+  }
+
+  protected override rowCalled(index: number): void {
+    this.auto.rowCalled(index);
   }
 
   /** Stores the row for the detail screen and tells it to show the row. */
