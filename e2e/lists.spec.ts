@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import { expect, loginAsDemo, test } from './fixtures';
+
+/** The person allows what the phone asks for (the simulated phone's permission dialog). */
+async function allowEverything(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.tollwickPhone);
+  await page.evaluate(() => window.tollwickPhone?.grantAll());
+}
+const activeCall = (page: Page) => page.evaluate(() => window.tollwickPhone?.activeCall?.number ?? null);
+const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
+const footer = (page: Page) => page.locator('.footer');
+
+test('the leads list pages down as the seat scrolls, to its end', async ({ page, server }) => {
+  await loginAsDemo(page, server);
+  await leadsTab(page).click();
+  await expect(page.locator('.van-nav-bar__title', { hasText: '线索管理' })).toBeVisible();
+  await expect(footer(page)).toContainText('共有10条记录');
+  const scroller = page.locator('#crm-scroll-1');
+  for (let rows = 20; rows <= 40; rows += 10) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(footer(page)).toContainText(`共有${rows}条记录`);
+  }
+  for (let i = 0; i < 10 && !(await page.getByText('-- 暂无更多 --').isVisible()); i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  await expect(page.getByText('-- 暂无更多 --')).toBeVisible();
+
+  await page.getByPlaceholder('请输入客户名称、手机号关键词').fill('zzz-nobody');
+  await expect(page.getByText('暂无相关数据')).toBeVisible();
+  await expect(footer(page)).toContainText('共有0条记录');
+});
+
+test('automatic dialing calls two leads in turn with the countdown in between', async ({ page, server }) => {
+  await loginAsDemo(page, server);
+  await leadsTab(page).click();
+  await allowEverything(page);
+  await expect(footer(page)).toContainText('共有10条记录');
+  const phones = await page.locator('.crm-card .phone').allTextContents();
+
+  await footer(page).locator('.van-switch').first().click();
+  await expect(page.getByText('请选择间隔时间(从第一个开始拨打)')).toBeVisible();
+  // the shortest interval sits above the preselected 30秒: a tap on it brings it into place
+  await page.locator('.van-picker-column__item', { hasText: /^5秒$/ }).dispatchEvent('click');
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: '确认' }).click();
+  // the first lead's detail opens, and its number is dialed 2 s later
+  await expect(page).toHaveURL(/pages\/crm\/detail\?id=\d+&crm_index=0/);
+  await expect.poll(() => activeCall(page), { timeout: 5000 }).toBe(phones[0]);
+  await page.goBack();
+  await expect(footer(page)).toContainText('共有10条记录');
+
+  await page.evaluate(() => window.tollwickPhone?.answer());
+  await page.waitForTimeout(1200);
+  await page.evaluate(() => window.tollwickPhone?.hangUp());
+  await expect(footer(page)).toContainText(/自动外呼[1-5]″/);
+  await expect(page.locator('.crm-card').nth(1)).toContainText(/拨打\([0-5]″\)/);
+  await expect.poll(() => activeCall(page), { timeout: 12000 }).toBe(phones[1]);
+  await page.evaluate(() => window.tollwickPhone?.hangUp());
+  await footer(page).locator('.van-switch').first().click();
+});
+
+test('a click on a number on the desktop console makes the phone dial it', async ({ page, server, browser }) => {
+  await loginAsDemo(page, server);
+  await leadsTab(page).click();
+  await allowEverything(page);
+  await expect(footer(page)).toContainText('共有10条记录');
+
+  const desk = await browser.newPage({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  await desk.goto(`${server.baseURL}/console`);
+  await desk.getByPlaceholder('请输入账号').fill('demo');
+  await desk.getByPlaceholder('请输入密码').fill(server.demoPassword);
+  await desk.getByRole('button', { name: '登录' }).click();
+  await expect(desk.getByText('手机未连接：请在手机上打开“电脑点拨”')).toBeVisible();
+  const number = (await desk.locator('button.dial').first().textContent()) ?? '';
+  await desk.locator('button.dial').first().click();
+  await expect(desk.getByText('手机未连接：请在手机上登录本账号并打开“电脑点拨”')).toBeVisible();
+
+  await footer(page).locator('.van-switch').nth(1).click();
+  await expect(desk.getByText('手机已连接，可以点拨')).toBeVisible();
+  await desk.locator('button.dial').first().click();
+  await expect(desk.getByText(`已发送到手机：${number}`)).toBeVisible();
+  await expect.poll(() => activeCall(page), { timeout: 5000 }).toBe(number);
+  await expect(desk.getByText('手机已拨出，通话中')).toBeVisible();
+  await page.evaluate(() => window.tollwickPhone?.answer());
+  await page.waitForTimeout(2200);
+  await page.evaluate(() => window.tollwickPhone?.hangUp());
+  await expect(desk.getByText(/已结束，通话[1-9]\d*秒/)).toBeVisible({ timeout: 10000 });
+
+  await footer(page).locator('.van-switch').nth(1).click();
+  await expect(desk.getByText('手机未连接：请在手机上打开“电脑点拨”')).toBeVisible();
+  await desk.close();
+});
