@@ -91,3 +91,21 @@ test('a click on a number on the desktop console makes the phone dial it', async
   await expect(desk.getByText('手机未连接：请在手机上打开“电脑点拨”')).toBeVisible();
   await desk.close();
 });
+
+test('a record claimed from the public pool leaves the pool and is listed among the customers', async ({ page, server }) => {
+  await loginAsDemo(page, server);
+  await page.goto(`${server.baseURL}/?again=1#/pages/crm/seas`);
+  await expect(page.locator('.van-nav-bar__title', { hasText: '公海客户' })).toBeVisible();
+  const first = page.locator('.crm-card').first();
+  const number = (await first.locator('.phone').textContent()) ?? '';
+  await first.getByText('领取').click();
+  await expect(page.getByText(`您确定要领取(${number})该客户吗？领取后在客户列表查看`)).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('领取成功')).toBeVisible();
+  await expect(page.locator('.crm-card .phone', { hasText: number })).toHaveCount(0);
+
+  await page.goBack();
+  await page.locator('.van-tabbar-item', { hasText: '客户' }).click();
+  await page.getByPlaceholder('请输入客户名称、手机号关键词').fill(number);
+  await expect(page.locator('.crm-card .phone', { hasText: number })).toBeVisible();
+});
