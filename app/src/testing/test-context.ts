@@ -52,8 +52,10 @@ export interface TestContextOptions {
   storage?: MemoryStorage;
   credentials?: MemoryCredentials;
   files?: MemoryFiles;
-  /** The simulated phone (default Android 9); an earlier context's `phone` to restart on the same phone. */
-  phone?: PhoneProfile | SimPhone;
+  /** The kind of simulated phone (default Android 9): its system info, telephony, call log, permissions… */
+  profile?: PhoneProfile;
+  /** An earlier context's `phone`, to restart the app on the same phone (its call log, permissions, clipboard). */
+  phone?: SimPhone;
   /** The screen address the run starts from (as after a reload). */
   address?: string;
 }
@@ -101,8 +103,8 @@ export const TEST_SEAT: SeatRecord = {
 
 /**
  * Builds the app as start-up does, over fakes: memory storage, credentials and files, recording
- * feedback, a fake server (`http.answer(...)`), a simulated phone (Android 9 unless `phone`
- * names another profile) for the phone services, a fake network, a real hub, and a navigator
+ * feedback, a fake server (`http.answer(...)`), a simulated phone (Android 9 unless `profile`
+ * names another) for every phone service, system info and clipboard included, a fake network, a real hub, and a navigator
  * over memory history with a tiny screen table (the five tabs and a few stacked screens, all
  * ProbeScreens unless `screens` gives real models). The shared cache map is reset first, so
  * every context is a fresh process; pass the old `storage`/`credentials`/`files`/`phone` to
@@ -115,7 +117,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const credentials = opts.credentials ?? new MemoryCredentials();
   const feedback = new RecordingFeedback();
   const http = new FakeHttp();
-  const phone = opts.phone instanceof SimPhone ? opts.phone : new SimPhone(opts.phone ?? 'android-9');
+  const phone = opts.phone ?? new SimPhone(opts.profile ?? 'android-9');
   const files = opts.files ?? new MemoryFiles();
   const network = new FakeNetwork();
   const platform: Platform = { storage, credentials, http, feedback, files, network, ...phoneServices(phone) };
