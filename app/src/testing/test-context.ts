@@ -14,6 +14,11 @@ import { MemoryCredentials } from '@/platform/credentials/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
 import type { Platform } from '@/platform/ports';
 import { MemoryStorage } from '@/platform/storage/memory';
+import { MemoryFiles } from '@/platform/files/memory';
+import { SimPhone } from '@/platform/sim-phone/phone';
+import { phoneServices } from '@/platform/sim-phone/platform';
+import { PHONE_PROFILES, type PhoneProfile } from '@/platform/sim-phone/profiles';
+import type { NetworkPort } from '@/platform/network/port';
 import { FakeHttp } from './fake-http';
 import { FakeSystem } from './fake-system';
 import { probeDef } from './probe-screen';
@@ -31,6 +36,11 @@ export interface TestContextOptions {
   credentials?: MemoryCredentials;
   /** The screen address the run starts from (as after a reload). */
   address?: string;
+  /** The simulated phone underneath (default: a new Android 9 phone); pass an earlier one to restart on it. */
+  phone?: SimPhone;
+  profile?: PhoneProfile;
+  /** The app's files on the phone; pass the earlier ones to restart. */
+  files?: MemoryFiles;
 }
 
 /** Everything a test needs to drive screens and the common modules, with each fake at hand. */
@@ -43,6 +53,10 @@ export interface TestContext {
   http: FakeHttp;
   system: FakeSystem;
   clipboard: SimClipboard;
+  phone: SimPhone;
+  files: MemoryFiles;
+  /** Tells the app the network came back. */
+  reconnect(): void;
   hub: EventHub;
   nav: Navigator;
   history: MemoryHistory;
@@ -86,7 +100,24 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const http = new FakeHttp();
   const system = new FakeSystem();
   const clipboard = new SimClipboard();
-  const platform: Platform = { storage, credentials, http, feedback, clipboard, system };
+  const phone = opts.phone ?? new SimPhone(opts.profile ?? 'android-9');
+  system.value = { ...system.value, ...PHONE_PROFILES[phone.profile] };
+  const files = opts.files ?? new MemoryFiles();
+  const reconnectListeners = new Set<() => void>();
+  const network: NetworkPort = {
+    onReconnect: (l) => (reconnectListeners.add(l), () => reconnectListeners.delete(l)),
+  };
+  const platform: Platform = {
+    ...phoneServices(phone),
+    storage,
+    credentials,
+    http,
+    feedback,
+    clipboard,
+    system,
+    files,
+    network,
+  };
 
   const table = new Map<string, ScreenDef>();
   for (const path of TAB_PATHS) table.set(path, probeDef(path, log, true));
@@ -132,6 +163,9 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     http,
     system,
     clipboard,
+    phone,
+    files,
+    reconnect: () => reconnectListeners.forEach((l) => l()),
     hub,
     nav,
     history,
