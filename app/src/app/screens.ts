@@ -11,7 +11,13 @@ export const SCREENS: ScreenDef[] = [
   { path: 'pages/main/leads', title: '线索管理', tab: true, navBar: 'standard', load: placeholder },
   { path: 'pages/index/siptest', title: 'SIP测试', tab: false, navBar: 'standard', load: placeholder },
   { path: 'pages/main/customers', title: '我的客户', tab: true, navBar: 'standard', load: placeholder },
-  { path: 'pages/main/call', title: '拨打', tab: true, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/main/call',
+    title: '拨打',
+    tab: true,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/main/call.vue'), () => import('@/pages/main/call')),
+  },
   {
     path: 'pages/index/webview',
     title: '',

@@ -74,6 +74,8 @@ export interface TestContext {
   clipboard: ClipboardPort;
   files: MemoryFiles;
   network: FakeNetwork;
+  /** Tells the app the network came back. */
+  reconnect(): void;
   hub: EventHub;
   nav: Navigator;
   history: MemoryHistory;
@@ -170,6 +172,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     clipboard,
     files,
     network,
+    reconnect: () => network.reconnect(),
     hub,
     nav,
     history,
