@@ -23,7 +23,13 @@ export const SCREENS: ScreenDef[] = [
     navBar: 'standard',
     load: lazy(() => import('@/pages/main/customers.vue'), () => import('@/pages/main/customers')),
   },
-  { path: 'pages/main/call', title: '拨打', tab: true, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/main/call',
+    title: '拨打',
+    tab: true,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/main/call.vue'), () => import('@/pages/main/call')),
+  },
   {
     path: 'pages/index/webview',
     title: '',

@@ -75,6 +75,8 @@ export interface TestContext {
   clipboard: ClipboardPort;
   files: MemoryFiles;
   network: FakeNetwork;
+  /** Tells the app the network came back. */
+  reconnect(): void;
   hub: EventHub;
   nav: Navigator;
   history: MemoryHistory;
@@ -171,6 +173,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     clipboard,
     files,
     network,
+    reconnect: () => network.reconnect(),
     hub,
     nav,
     history,
