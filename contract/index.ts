@@ -4,3 +4,8 @@ export * from './login';
 export * from './user';
 export * from './upload';
 export * from './paths';
+export * from './home';
+export * from './account';
+export * from './package';
+export * from './update';
+export * from './records';

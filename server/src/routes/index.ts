@@ -2,6 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import login from './api/login';
 import user from './api/user';
 import upload from './api/upload';
+import banners from './api/index/banners';
+import statistics from './api/user/statistics';
+import profile from './api/user/profile';
+import packages from './api/user/package';
+import update from './api/app/update';
+import callRecords from './api/call/records';
+import bannerImages from './pages/banner-images';
 import pages from './pages';
 
 /** Every area of the API, each a plugin of its own. */
@@ -9,6 +16,13 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(login);
   await app.register(user);
   await app.register(upload);
+  await app.register(banners);
+  await app.register(statistics);
+  await app.register(profile);
+  await app.register(packages);
+  await app.register(update);
+  await app.register(callRecords);
   await app.register(pages);
+  await app.register(bannerImages);
 };
 export default routes;
