@@ -1,6 +1,6 @@
 import type { PagedRequest } from './envelope';
 
-/** One call of the seat, as the call lists show it. */
+/** One call of the seat, as the call lists show it (the call area's list). */
 export interface CallRecordRow {
   id: number;
   telB: string;
@@ -9,7 +9,6 @@ export interface CallRecordRow {
   status: 0 | 1;
   type_text: string;
   duration: number;
-  line_id: number;
 }
 
 export interface CallListRequest extends PagedRequest {

@@ -7,7 +7,6 @@ import statistics from './api/user/statistics';
 import profile from './api/user/profile';
 import packages from './api/user/package';
 import update from './api/app/update';
-import callRecords from './api/call/records';
 import bannerImages from './pages/banner-images';
 import pages from './pages';
 
@@ -21,7 +20,6 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(profile);
   await app.register(packages);
   await app.register(update);
-  await app.register(callRecords);
   await app.register(pages);
   await app.register(bannerImages);
 };

@@ -2,14 +2,16 @@ import type { StatPeriod, StatisticsRow } from '../../../contract/home';
 import type { Db } from '../db/open';
 import { dayText, daysNewestFirst, periodDays } from './periods';
 
-interface CallFact {
+export interface CallFact {
   created_at: number;
   duration: number;
+  /** 1 when the call reached the callee (set by the service, or by the phone's call-log report) */
+  connected: number;
 }
 
-/** One day's figures from its calls: a call counts as connected when it has talk time. */
+/** One day's figures from its calls. */
 export function figuresOf(day: string, calls: CallFact[]): StatisticsRow {
-  const connected = calls.filter((c) => c.duration > 0);
+  const connected = calls.filter((c) => c.connected === 1 || c.duration > 0);
   const seconds = connected.reduce((sum, c) => sum + c.duration, 0);
   const rate = calls.length ? Math.round((connected.length / calls.length) * 10000) / 100 : 0;
   return {
@@ -26,8 +28,12 @@ export function figuresOf(day: string, calls: CallFact[]): StatisticsRow {
 /** The seat's figures for every day of the period, newest first, counted from the calls it bound. */
 export function seatFigures(db: Db, seatId: number, type: StatPeriod, now = new Date()): StatisticsRow[] {
   const range = periodDays(type, now);
+  const connected = hasConnectedColumn(db) ? 'connected' : '0';
   const calls = db
-    .prepare('SELECT created_at, duration FROM calls WHERE seat_id = ? AND created_at >= ? AND created_at < ?')
+    .prepare(
+      `SELECT created_at, duration, ${connected} AS connected FROM calls
+       WHERE seat_id = ? AND created_at >= ? AND created_at < ?`,
+    )
     .all(seatId, range.from.getTime(), range.to.getTime()) as CallFact[];
   const byDay = new Map<string, CallFact[]>();
   for (const c of calls) {
@@ -35,4 +41,9 @@ export function seatFigures(db: Db, seatId: number, type: StatPeriod, now = new 
     byDay.set(day, [...(byDay.get(day) ?? []), c]);
   }
   return daysNewestFirst(range).map((d) => figuresOf(dayText(d), byDay.get(dayText(d)) ?? []));
+}
+
+/** Whether call capture's `connected` mark exists yet; before it, talk time alone tells a connected call. */
+function hasConnectedColumn(db: Db): boolean {
+  return (db.prepare('PRAGMA table_info(calls)').all() as Array<{ name: string }>).some((c) => c.name === 'connected');
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BannerListReply } from '../../../../../contract/home';
 import type { SeatPackage } from '../../../../../contract/package';
-import type { CallRecordRow } from '../../../../../contract/records';
 import type { UpdateInfo } from '../../../../../contract/update';
 import { build } from '../../../app';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
@@ -75,46 +74,6 @@ describe('update check', () => {
   });
 });
 
-describe('call records', () => {
-  function addCalls(numbers: string[], duration = 30) {
-    const seat = t.app.db.prepare("SELECT id FROM seats WHERE username = 'demo'").pluck().get() as number;
-    const company = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(seat);
-    const stmt = t.app.db.prepare(
-      'INSERT INTO calls (bind_id, seat_id, company_id, callee, line_id, created_at, duration) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    numbers.forEach((n, i) => stmt.run(`${seat}-${n}-${i}`, seat, company, n, (i % 5) + 1, 1_700_000_000_000 + i * 1000, duration));
-  }
-  const list = (body: object, tok = demo) => post<{ list: CallRecordRow[] }>(t.app, '/api/call/getCallList', body, tok);
-
-  it('pages the seat\'s calls newest first with their labels', async () => {
-    addCalls(Array.from({ length: 12 }, (_, i) => `1380000${String(i).padStart(4, '0')}`));
-    const first = await list({ page: 1, limit: 10 });
-    expect(first.data.list).toHaveLength(10);
-    expect(first.data.list[0]).toMatchObject({ telB: '13800000011', status: 1, duration: 30 });
-    expect(first.data.list[0].begin_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(first.data.list.map((r) => r.type_text)).toContain('防投诉');
-    expect((await list({ page: 2, limit: 10 })).data.list).toHaveLength(2);
-  });
-
-  it('finds numbers containing the keywords literally and shows nothing of another seat', async () => {
-    addCalls(['13912345678', '13800001111', '13500005555']);
-    expect((await list({ page: 1, limit: 10, keywords: '1234' })).data.list.map((r) => r.telB)).toEqual(['13912345678']);
-    expect((await list({ page: 1, limit: 10, keywords: '%' })).data.list).toEqual([]);
-    expect((await list({ page: 1, limit: 10, keywords: "' OR 1=1 --" })).data.list).toEqual([]);
-    await addTestSeat(t.app, 'other', 'other-pass');
-    const other = await loginToken(t.app, 'other', 'other-pass');
-    expect((await list({ page: 1, limit: 10 }, other)).data.list).toEqual([]);
-  });
-
-  it.each([[{ page: 0 }], [{ page: 'x' }], [{ limit: 1000 }], [{ keywords: 'x'.repeat(100) }]])(
-    'answers %j with the envelope',
-    async (body) => {
-      const res = await list(body);
-      expect(res).toMatchObject({ code: 0, data: null });
-    },
-  );
-});
-
 describe('every new route needs a token, except the update check', () => {
   it.each([
     ['/api/index/getBannerList', { type: 1 }],
@@ -123,7 +82,6 @@ describe('every new route needs a token, except the update check', () => {
     ['/api/user/profile', { nickname: '新名字', mobile: '' }],
     ['/api/user/resetPwd', { type: 'mobile', old_password: 'demo-pass', new_password: 'other-pass' }],
     ['/api/user/getSeatsPackage', {}],
-    ['/api/call/getCallList', { page: 1, limit: 10 }],
   ])('%s', async (url, body) => {
     expect((await post(t.app, url, body)).code).toBe(1098);
   });
