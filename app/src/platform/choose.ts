@@ -6,6 +6,11 @@ import { BrowserHttp } from './http/browser';
 import { VantFeedback } from './feedback/vant';
 import { BrowserClipboard } from './clipboard/browser';
 import { BrowserSystem } from './system/browser';
+import { BrowserSms } from './sms/browser';
+import { SimSms } from './sms/sim';
+import { BrowserPhotos } from './photos/browser';
+import { VantUpdateDialog } from './update-dialog/vant';
+import { serverUrls, $config } from '@/app/config';
 
 /** Chooses the adapters for this run. Only start-up calls it. */
 export async function choosePlatform(): Promise<Platform> {
@@ -24,5 +29,13 @@ export async function choosePlatform(): Promise<Platform> {
     feedback: new VantFeedback(),
     clipboard: new BrowserClipboard(),
     system: new BrowserSystem(),
+    sms: simulatedPhone() ? new SimSms() : new BrowserSms(),
+    photos: new BrowserPhotos(),
+    updateDialog: new VantUpdateDialog(() => serverUrls($config, window.location.host).baseURL),
   };
+}
+
+/** The address asks for a simulated phone (`?phone=android-9`, `android-11`, `ios`). */
+function simulatedPhone(): boolean {
+  return new URLSearchParams(window.location.search).has('phone');
 }

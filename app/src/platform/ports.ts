@@ -4,6 +4,9 @@ import type { HttpPort } from './http/port';
 import type { FeedbackPort } from './feedback/port';
 import type { ClipboardPort } from './clipboard/port';
 import type { SystemPort } from './system/port';
+import type { SmsPort } from './sms/port';
+import type { PhotoPort } from './photos/port';
+import type { UpdateDialogPort } from './update-dialog/port';
 
 /** What the app needs of the phone, in its own words. Start-up chooses the adapters. */
 export interface Platform {
@@ -13,4 +16,7 @@ export interface Platform {
   feedback: FeedbackPort;
   clipboard: ClipboardPort;
   system: SystemPort;
+  sms: SmsPort;
+  photos: PhotoPort;
+  updateDialog: UpdateDialogPort;
 }
