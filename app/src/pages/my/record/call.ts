@@ -1,0 +1,71 @@
+import { CALL_RECORD_PATHS, type CallListReply, type CallRecordRow } from '@contract/records';
+import { Screen } from '@/app/screen';
+
+export const PAGE_SIZE = 10;
+const LOAD_DELAY_MS = 500;
+
+/** The seat's calls, page by page, in the server's order. */
+export default class CallRecordScreen extends Screen {
+  list: CallRecordRow[] = [];
+  /** the last page loaded */
+  page = 0;
+  loading = false;
+  finished = false;
+  error = false;
+  refreshing = false;
+
+  get endText(): string {
+    if (!this.finished) return '';
+    return this.list.length >= 5 ? '-- 暂无更多 --' : '';
+  }
+
+  override onLoad(): void {
+    this.refresh();
+  }
+
+  /** Pull-down, and the first showing: page 1 again. */
+  refresh(): void {
+    this.finished = false;
+    this.error = false;
+    this.upCallback(1);
+  }
+
+  /** The list reached its end. */
+  loadMore(): void {
+    if (this.finished) return;
+    this.upCallback(this.page + 1);
+  }
+
+  upCallback(page: number): void {
+    this.loading = true;
+    this.later(LOAD_DELAY_MS, () => {
+      this.app.$minApi.post<CallListReply>(CALL_RECORD_PATHS.getCallList, { page, limit: PAGE_SIZE }).then(
+        (res) => {
+          if (res?.code !== 1) return this.failed(res?.msg);
+          const rows = Array.isArray(res.data?.list) ? res.data.list : [];
+          this.list = page === 1 ? rows : [...this.list, ...rows];
+          this.page = page;
+          this.finished = rows.length < PAGE_SIZE;
+          this.done();
+        },
+        (err: unknown) => this.failed(err as string | undefined),
+      );
+    });
+  }
+
+  /** Shown beside a row: connected calls with talk time only. */
+  durationText(row: CallRecordRow): string {
+    return Number(row.status) === 1 && Number(row.duration) > 0 ? `${row.duration}秒` : '';
+  }
+
+  private done(): void {
+    this.loading = false;
+    this.refreshing = false;
+  }
+
+  private failed(msg: string | undefined): void {
+    this.done();
+    this.error = true;
+    this.app.$util.tipMsg(msg);
+  }
+}
