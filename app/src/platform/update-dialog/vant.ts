@@ -1,5 +1,6 @@
 import { showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/dialog/style';
+import './update-dialog.css';
 import type { UpdateDetails, UpdateDialogOptions, UpdateDialogPort, UpdateDialogSettings } from './port';
 import { updateTarget } from './target';
 
@@ -45,6 +46,7 @@ export class VantUpdateDialog implements UpdateDialogPort {
   private async open(details: UpdateDetails, options: UpdateDialogOptions): Promise<void> {
     const s = this.settings;
     const forced = options.showCancel === 2;
+    if (typeof document !== 'undefined') document.documentElement.style.setProperty('--tw-update-icon', `url("${s.icon}")`);
     const opts = {
       title: options.title || s.defaultTitle,
       message: details.changelog,

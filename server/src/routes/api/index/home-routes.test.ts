@@ -28,11 +28,16 @@ describe('banners and notice', () => {
     expect(res.data.speed).toBeGreaterThan(0);
   });
 
-  it('shows another company nothing of the demo company\'s notice', async () => {
+  it.each([
+    ['another company', true],
+    ['nobody logged in', false],
+  ])('shows %s the common banners and nothing of the demo company\'s notice', async (_n, asOther) => {
     await addTestSeat(t.app, 'other', 'other-pass');
-    const other = await loginToken(t.app, 'other', 'other-pass');
+    const other = asOther ? await loginToken(t.app, 'other', 'other-pass') : undefined;
     const res = await post<BannerListReply>(t.app, '/api/index/getBannerList', { type: 1 }, other);
+    expect(res.code).toBe(1);
     expect(res.data).toMatchObject({ notice_content: '', speed: 10 });
+    expect(res.data.banner_list.length).toBeGreaterThan(0);
   });
 });
 
@@ -76,7 +81,6 @@ describe('update check', () => {
 
 describe('every new route needs a token, except the update check', () => {
   it.each([
-    ['/api/index/getBannerList', { type: 1 }],
     ['/api/user/getStatisticsData', { type: 1 }],
     ['/api/user/getProfile', {}],
     ['/api/user/profile', { nickname: '新名字', mobile: '' }],
