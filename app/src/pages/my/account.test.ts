@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { ACCOUNT_PATHS } from '@contract/account';
 import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
 import AccountScreen from './account';
 import ProfileScreen from './profile';
 import ResetPwdScreen from './resetpwd';
+import MyScreen from './my';
 
 const seat = { id: 1, username: 'demo', nickname: '演示坐席', mobile: '13800138000', contact_phone: '13800138000', avatar: '', headimg: '', expire_time: 0, token: 'tok' };
 let f: FakeApp;
@@ -63,6 +64,20 @@ describe('profile screen', () => {
     expect(f.nav.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(f.nav.calls).toEqual([['navigateBack', '1']]);
+  });
+
+  it('a screen already showing the record sees the new nickname when shown again', async () => {
+    const my = reactive(new MyScreen(f.app)) as MyScreen;
+    my.onShow();
+    const shown = computed(() => my.user?.nickname);
+    expect(shown.value).toBe('演示坐席');
+    f.server.on(ACCOUNT_PATHS.profile, { code: 1, msg: '修改成功', data: { nickname: '小王' } });
+    const s = open('nickname');
+    s.nickname = '小王';
+    s.confirm();
+    await settle();
+    my.onShow();
+    expect(shown.value).toBe('小王');
   });
 
   it.each([

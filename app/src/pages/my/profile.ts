@@ -34,8 +34,10 @@ export default class ProfileScreen extends Screen {
           return $util.tipMsg(res?.msg);
         }
         $util.tipMsg(res.msg);
-        const user = $cache.get<SeatRecord>('_user');
-        if (user) {
+        const stored = $cache.get<SeatRecord>('_user');
+        if (stored) {
+          // A new record, so every screen showing the old one sees the change.
+          const user = { ...stored };
           if (type === 'nickname') user.nickname = String(res.data?.nickname ?? this.nickname);
           if (type === 'mobile') user.mobile = String(res.data?.mobile ?? this.mobile);
           $cache.set('_user', user, USER_LIFETIME);
