@@ -7,6 +7,14 @@ import type { SystemPort } from './system/port';
 import type { SmsPort } from './sms/port';
 import type { PhotoPort } from './photos/port';
 import type { UpdateDialogPort } from './update-dialog/port';
+import type { TelephonyPort } from './telephony/port';
+import type { CallLogPort } from './call-log/port';
+import type { PermissionsPort } from './permissions/port';
+import type { RecorderPort } from './recorder/port';
+import type { DtmfPort } from './dtmf/port';
+import type { AppsPort } from './apps/port';
+import type { FilesPort } from './files/port';
+import type { NetworkPort } from './network/port';
 
 /** What the app needs of the phone, in its own words. Start-up chooses the adapters. */
 export interface Platform {
@@ -19,4 +27,12 @@ export interface Platform {
   sms: SmsPort;
   photos: PhotoPort;
   updateDialog: UpdateDialogPort;
+  telephony: TelephonyPort;
+  callLog: CallLogPort;
+  permissions: PermissionsPort;
+  recorder: RecorderPort;
+  dtmf: DtmfPort;
+  apps: AppsPort;
+  files: FilesPort;
+  network: NetworkPort;
 }

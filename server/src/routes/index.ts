@@ -8,6 +8,8 @@ import profile from './api/user/profile';
 import packages from './api/user/package';
 import update from './api/app/update';
 import bannerImages from './pages/banner-images';
+import userLines from './api/user/lines';
+import call from './api/call';
 import pages from './pages';
 
 /** Every area of the API, each a plugin of its own. */
@@ -20,6 +22,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(profile);
   await app.register(packages);
   await app.register(update);
+  await app.register(userLines);
+  await app.register(call);
   await app.register(pages);
   await app.register(bannerImages);
 };

@@ -1,21 +1,20 @@
 import { createApp } from 'vue';
+import type { SimPhone } from '../sim-phone/phone';
 import type { SmsMessage, SmsPort } from './port';
-import { composeOnSimPhone, simSmsOutbox } from './sim-outbox';
+import { showOnSimComposer } from './sim-outbox';
 import SimSmsComposer from './SimSmsComposer.vue';
-
-declare global {
-  interface Window {
-    tollwickPhone?: Record<string, unknown>;
-  }
-}
 
 /** The simulated phone's messaging service: its composer sheet shows the recipient and the text. */
 export class SimSms implements SmsPort {
   private mounted = false;
 
+  constructor(private readonly phone: SimPhone) {}
+
   compose(message: SmsMessage): void {
     this.mountComposer();
-    composeOnSimPhone(message);
+    const to = message.to.join(',');
+    this.phone.composeSms(to, message.body);
+    showOnSimComposer({ to, body: message.body });
   }
 
   private mountComposer(): void {
@@ -25,7 +24,5 @@ export class SimSms implements SmsPort {
     host.className = 'tw-sim-sms';
     document.body.appendChild(host);
     createApp(SimSmsComposer).mount(host);
-    const phone = (window.tollwickPhone ??= {});
-    Object.defineProperty(phone, 'sms', { get: () => simSmsOutbox.last, configurable: true, enumerable: true });
   }
 }

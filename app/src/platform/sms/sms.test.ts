@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { BrowserSms, smsUri } from './browser';
-import { composeOnSimPhone, simSmsOutbox } from './sim-outbox';
+import { simSmsComposer } from './sim-outbox';
+import { SimSms } from './sim';
+import { SimPhone } from '../sim-phone/phone';
 
 describe('SMS hand-off', () => {
   it.each([
@@ -14,11 +17,14 @@ describe('SMS hand-off', () => {
     expect(opened).toEqual([uri]);
   });
 
-  it('the simulated composer shows the last message and keeps every one', () => {
-    composeOnSimPhone({ to: ['1'], body: 'x' });
-    composeOnSimPhone({ to: ['2'], body: 'y' });
-    expect(simSmsOutbox.open).toEqual({ to: '2', body: 'y' });
-    expect(simSmsOutbox.messages).toHaveLength(2);
-    expect(simSmsOutbox.last).toEqual({ to: '2', body: 'y' });
+  it('the simulated phone gets every message and its composer shows the last', async () => {
+    const phone = new SimPhone('android-9');
+    const sms = new SimSms(phone);
+    sms.compose({ to: ['13800001111'], body: 'x' });
+    sms.compose({ to: ['13900002222'], body: '第二条' });
+    await nextTick();
+    expect(phone.sms).toEqual({ to: '13900002222', body: '第二条' });
+    expect(simSmsComposer.open).toEqual({ to: '13900002222', body: '第二条' });
+    expect(document.querySelector('.tw-sim-sms')?.textContent).toContain('收件人：13900002222');
   });
 });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { CALL_RECORD_PATHS } from '@contract/records';
+import { CALL_PATHS } from '@contract/call';
 import { PACKAGE_PATHS } from '@contract/package';
 import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
 import CallRecordScreen from './call';
 import PackageScreen, { planCard } from '../package';
 
-const LIST = CALL_RECORD_PATHS.getCallList;
+const LIST = CALL_PATHS.getCallList;
 const rows = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, telB: `1380000${from + i}`, begin_time: '2026-12-16 09:00:00', status: 1 as const, type_text: '防投诉', duration: 10 }));
 

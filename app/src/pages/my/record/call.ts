@@ -1,4 +1,5 @@
-import { CALL_RECORD_PATHS, type CallListReply, type CallRecordRow } from '@contract/records';
+import { CALL_PATHS, type CallRow } from '@contract/call';
+import type { ListData } from '@contract/envelope';
 import { Screen } from '@/app/screen';
 
 export const PAGE_SIZE = 10;
@@ -6,7 +7,7 @@ const LOAD_DELAY_MS = 500;
 
 /** The seat's calls, page by page, in the server's order. */
 export default class CallRecordScreen extends Screen {
-  list: CallRecordRow[] = [];
+  list: CallRow[] = [];
   /** the last page loaded */
   page = 0;
   loading = false;
@@ -39,7 +40,7 @@ export default class CallRecordScreen extends Screen {
   upCallback(page: number): void {
     this.loading = true;
     this.later(LOAD_DELAY_MS, () => {
-      this.app.$minApi.post<CallListReply>(CALL_RECORD_PATHS.getCallList, { page, limit: PAGE_SIZE }).then(
+      this.app.$minApi.post<ListData<CallRow>>(CALL_PATHS.getCallList, { page, limit: PAGE_SIZE }).then(
         (res) => {
           if (res?.code !== 1) return this.failed(res?.msg);
           const rows = Array.isArray(res.data?.list) ? res.data.list : [];
@@ -54,7 +55,7 @@ export default class CallRecordScreen extends Screen {
   }
 
   /** Shown beside a row: connected calls with talk time only. */
-  durationText(row: CallRecordRow): string {
+  durationText(row: CallRow): string {
     return Number(row.status) === 1 && Number(row.duration) > 0 ? `${row.duration}秒` : '';
   }
 
