@@ -1,33 +1,43 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { expect, loginAsDemo, test } from './fixtures';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, loginAsDemo, test, type RunningServer } from './fixtures';
 
-/** Two calls the demo seat made today, one answered for 95 s, as the server records them. */
-function holdTwoCalls(dataDir: string): void {
-  const db = new Database(path.join(dataDir, 'tollwick.db'));
-  try {
-    const seat = db.prepare("SELECT id, company_id FROM seats WHERE username = 'demo'").get() as { id: number; company_id: number };
-    const add = db.prepare(
-      'INSERT INTO calls (bind_id, seat_id, company_id, callee, line_id, created_at, duration) VALUES (?, ?, ?, ?, 4, ?, ?)',
-    );
-    add.run(`e2e-${Date.now()}-1`, seat.id, seat.company_id, '13800001111', Date.now() - 60_000, 95);
-    add.run(`e2e-${Date.now()}-2`, seat.id, seat.company_id, '13900002222', Date.now() - 30_000, 0);
-  } finally {
-    db.close();
-  }
+const two = (n: number) => String(n).padStart(2, '0');
+const localTime = (d: Date) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+/** Two calls the demo seat's phone made on line 4: one answered for 95 s (reported from its call log), one not. */
+async function makeTwoCalls(request: APIRequestContext, server: RunningServer): Promise<void> {
+  const post = async (path: string, data: object, token?: string) => {
+    const res = await request.post(server.baseURL + path, { data, headers: token ? { token } : {} });
+    const body = (await res.json()) as { code: number; msg: string; data: Record<string, unknown> };
+    expect(body.code, `${path}: ${body.msg}`).toBe(1);
+    return body.data;
+  };
+  const login = await post('/api/login/login', { account: 'demo', password: server.demoPassword, system_info: '{}' });
+  const token = (login.user as { token: string }).token;
+  const answered = await post('/api/call/callBind', { type: 4, callee: '13800001111', group_id: 0 }, token);
+  await post('/api/call/callBind', { type: 4, callee: '13900002222', group_id: 0 }, token);
+  await post(
+    '/api/call/bindFtsCallRecord',
+    { begin_time: localTime(new Date()), phone: '13800001111', duration: '95', bind_id: answered.bind_id },
+    token,
+  );
 }
 
-test('home shows the notice and today\'s figures after two calls', async ({ page, server }) => {
-  holdTwoCalls(server.dataDir);
+test('home shows the notice and today\'s figures after two calls', async ({ page, server, request }) => {
   await loginAsDemo(page, server);
   await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
   await expect(page.getByText(/年末冲刺/)).toBeVisible();
   const figure = (label: string) => page.locator('.figure', { hasText: label }).locator('.value');
-  await expect(figure('呼叫总数(次)')).toHaveText('2');
-  await expect(figure('已接通(次)')).toHaveText('1');
-  await expect(figure('接通率(%)')).toHaveText('50');
-  await expect(figure('平均时长(秒)')).toHaveText('95');
-  await expect(figure('未接通')).toHaveText('1');
+  const read = async (label: string) => Number(await figure(label).textContent());
+  await expect(figure('呼叫总数(次)')).not.toHaveText('');
+  const [made, connected] = [await read('呼叫总数(次)'), await read('已接通(次)')];
+
+  await makeTwoCalls(request, server);
+  await page.reload();
+  await expect(figure('呼叫总数(次)')).toHaveText(String(made + 2));
+  await expect(figure('已接通(次)')).toHaveText(String(connected + 1));
+  await expect(figure('未接通')).toHaveText(String(made + 2 - connected - 1));
 
   await page.getByText('更多', { exact: true }).first().click();
   await expect(page.getByText('通知', { exact: true })).toBeVisible();
@@ -37,5 +47,5 @@ test('home shows the notice and today\'s figures after two calls', async ({ page
   await page.locator('.section-more').click();
   await expect(page.locator('.van-nav-bar__title', { hasText: '历史统计' })).toBeVisible();
   await page.locator('.period', { hasText: '本周' }).click();
-  await expect(page.locator('.table tbody tr').first()).toContainText('2');
+  await expect(page.locator('.table tbody tr').first().locator('td').nth(1)).toHaveText(String(made + 2));
 });

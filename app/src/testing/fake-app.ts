@@ -15,6 +15,8 @@ import type { Platform } from '@/platform/ports';
 import type { SmsMessage } from '@/platform/sms/port';
 import type { LocalFile } from '@/platform/http/port';
 import type { UpdateDetails, UpdateDialogOptions, UpdateDialogSettings } from '@/platform/update-dialog/port';
+import { SimPhone } from '@/platform/sim-phone/phone';
+import { SimPermissions } from '@/platform/permissions/sim';
 
 /** A scripted server: each path answers from a queue of replies (an envelope, or `FAIL` for no reply). */
 export const FAIL = Symbol('no reply');
@@ -118,10 +120,15 @@ export interface FakeApp {
   sms: SmsMessage[];
   updateDialog: FakeUpdateDialog;
   pickAnswer: { file: LocalFile | null };
+  /** The simulated phone behind the permission service. */
+  phone: SimPhone;
   toasts(): string[];
 }
 
-/** An app context over memory storage, a scripted server and recording feedback; `platform` picks the OS. */
+/**
+ * An app context over memory storage, a scripted server, recording feedback and a simulated phone's
+ * permission service; `platform` picks the OS. For screens that need the whole navigator, see test-context.
+ */
 export function fakeApp(platform: 'android' | 'ios' = 'android', over: Partial<Platform> = {}): FakeApp {
   MinCache.resetForTests();
   const storage = new MemoryStorage();
@@ -133,6 +140,7 @@ export function fakeApp(platform: 'android' | 'ios' = 'android', over: Partial<P
   const updateDialog = new FakeUpdateDialog();
   const pickAnswer: { file: LocalFile | null } = { file: { name: 'me.png', type: 'image/png', data: new Blob(['png']) } };
   const clipboard = { read: vi.fn(async () => ''), write: vi.fn(async () => {}) };
+  const phone = new SimPhone(platform === 'android' ? 'android-9' : 'ios');
   const plat = {
     storage,
     credentials,
@@ -143,6 +151,7 @@ export function fakeApp(platform: 'android' | 'ios' = 'android', over: Partial<P
     sms: { compose: (m: SmsMessage) => void sms.push(m) },
     photos: { pickFromAlbum: async () => pickAnswer.file },
     updateDialog,
+    permissions: new SimPermissions(phone),
     ...over,
   } as unknown as Platform;
   const app: AppContext = {
@@ -156,7 +165,7 @@ export function fakeApp(platform: 'android' | 'ios' = 'android', over: Partial<P
     nav,
     platform: plat,
   };
-  return { app, server, nav, feedback, storage, credentials, sms, updateDialog, pickAnswer, toasts: () => feedback.toasts.map((t) => t.title) };
+  return { app, server, nav, feedback, storage, credentials, sms, updateDialog, pickAnswer, phone, toasts: () => feedback.toasts.map((t) => t.title) };
 }
 
 /** Lets pending promise callbacks run (replies of the fake server). */

@@ -28,10 +28,9 @@ export function figuresOf(day: string, calls: CallFact[]): StatisticsRow {
 /** The seat's figures for every day of the period, newest first, counted from the calls it bound. */
 export function seatFigures(db: Db, seatId: number, type: StatPeriod, now = new Date()): StatisticsRow[] {
   const range = periodDays(type, now);
-  const connected = hasConnectedColumn(db) ? 'connected' : '0';
   const calls = db
     .prepare(
-      `SELECT created_at, duration, ${connected} AS connected FROM calls
+      `SELECT created_at, duration, connected FROM calls
        WHERE seat_id = ? AND created_at >= ? AND created_at < ?`,
     )
     .all(seatId, range.from.getTime(), range.to.getTime()) as CallFact[];
@@ -43,7 +42,3 @@ export function seatFigures(db: Db, seatId: number, type: StatPeriod, now = new 
   return daysNewestFirst(range).map((d) => figuresOf(dayText(d), byDay.get(dayText(d)) ?? []));
 }
 
-/** Whether call capture's `connected` mark exists yet; before it, talk time alone tells a connected call. */
-function hasConnectedColumn(db: Db): boolean {
-  return (db.prepare('PRAGMA table_info(calls)').all() as Array<{ name: string }>).some((c) => c.name === 'connected');
-}

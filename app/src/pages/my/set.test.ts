@@ -5,7 +5,6 @@ import { LOGIN_PATHS } from '@contract/login';
 import { UPDATE_PATHS } from '@contract/update';
 import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
 import SetScreen from './set';
-import * as perms from './set-permissions';
 
 const seat = { id: 1, username: 'demo', nickname: '演示坐席', mobile: '13800138000', contact_phone: '13800138000', avatar: 'http://127.0.0.1/uploads/old.png', headimg: '', expire_time: 0, token: 'tok' };
 let f: FakeApp;
@@ -86,28 +85,46 @@ describe('call type', () => {
 
 describe('recording permission', () => {
   it.each([
-    ['granted', ['录音权限已打开'], 0],
-    ['denied', [], 0],
-    ['denied-forever', ['请在权限管理打开录音权限'], 1],
-  ] as const)('answered %s', async (answer, toasts, settingsOpened) => {
-    const openSettingsPage = vi.fn();
-    let prompt: (open: boolean) => void = () => {};
-    vi.spyOn(perms, 'settingsPermissions').mockReturnValue({
-      request: vi.fn(async () => answer),
-      openSettingsPage,
-      watchPrompt: (l) => ((prompt = l), () => {}),
-    });
+    ['grant', ['录音权限已打开'], 0],
+    ['deny', [], 0],
+    ['deny-forever', ['请在权限管理打开录音权限'], 1],
+  ] as const)('answered %s on the phone', async (answer, toasts, settingsOpened) => {
     const s = open();
-    prompt(true);
+    const asked = s.openRecordPermission();
+    await settle();
+    expect(f.phone.dialog?.permissions).toEqual(['android.permission.RECORD_AUDIO']);
     expect(s.overlayShown).toBe(true);
-    await s.openRecordPermission();
-    expect(s.permission_arr).toEqual(f.app.$config.permission_all_arr.slice(2, 3));
+    expect(s.permission_arr.map((p) => p.title)).toEqual(['通话录音和本地录音权限说明：']);
+    f.phone.permissionAnswer(answer);
+    await vi.advanceTimersByTimeAsync(0); // the phone answers on its next turn
+    await asked;
+    expect(s.overlayShown).toBe(false);
     expect(f.toasts()).toEqual(toasts);
     vi.advanceTimersByTime(1499);
-    expect(openSettingsPage).not.toHaveBeenCalled();
+    expect(f.phone.opened).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(openSettingsPage).toHaveBeenCalledTimes(settingsOpened);
+    expect(f.phone.opened).toEqual(settingsOpened ? ['settings:app-permissions'] : []);
+  });
+
+  it('already granted: no dialog, no overlay, and the toast', async () => {
+    const s = open();
+    f.phone.setPermission('android.permission.RECORD_AUDIO', 'granted');
+    const asked = s.openRecordPermission();
+    await vi.advanceTimersByTimeAsync(0);
+    await asked;
+    expect([s.overlayShown, f.toasts()]).toEqual([false, ['录音权限已打开']]);
+  });
+
+  it('a tap on the dimmed area hides the overlay and leaves the dialog up; closing the screen stops the watching', async () => {
+    const s = open();
+    void s.openRecordPermission();
+    await settle();
     s.hideOverlay();
+    expect([s.overlayShown, f.phone.dialog !== null]).toEqual([false, true]);
+    s.dispose();
+    f.phone.permissionAnswer('grant');
+    void s.openRecordPermission();
+    await settle();
     expect(s.overlayShown).toBe(false);
   });
 });
@@ -164,7 +181,7 @@ describe('picture change', () => {
     const s = open(platform);
     f.pickAnswer.file = null;
     await s.changeAvatar();
-    expect(s.permission_arr).toEqual(f.app.$config.permission_all_arr.slice(1, 1 + rows));
+    expect(s.permission_arr.map((p) => p.title)).toEqual(rows ? ['读写设备上的照片及文件权限说明：'] : []);
   });
 });
 

@@ -16,13 +16,13 @@ afterEach(async () => {
 });
 
 let bindSeq = 0;
-function call(seatId: number, at: Date, duration: number): void {
+function call(seatId: number, at: Date, duration: number, connected = duration > 0 ? 1 : 0): void {
   const company = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(seatId);
   t.app.db
     .prepare(
-      'INSERT INTO calls (bind_id, seat_id, company_id, callee, line_id, created_at, duration) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO calls (bind_id, seat_id, company_id, callee, line_id, created_at, duration, connected) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(`b${++bindSeq}`, seatId, company, '13800000000', 4, at.getTime(), duration);
+    .run(`b${++bindSeq}`, seatId, company, '13800000000', 4, at.getTime(), duration, connected);
 }
 const figures = async (type: number) =>
   (await post<{ list: StatisticsRow[] }>(t.app, '/api/user/getStatisticsData', { type }, token)).data.list;
@@ -47,6 +47,15 @@ describe('statistics from the calls held', () => {
       dial_rate: 66.67,
       avg_duration: 68,
     });
+  });
+
+  it('counts a call the service connected as connected before its talk time is known', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 16, 15, 0));
+    call(alice, new Date(2026, 11, 16, 9, 0), 0, 1);
+    call(alice, new Date(2026, 11, 16, 9, 5), 0, 0);
+    const [today] = await figures(1);
+    expect(today).toMatchObject({ records_num: 2, dial_num: '1', dial_rate: 50, minutes: '0', avg_duration: 0 });
   });
 
   it('answers one row per day of the week, newest first, zero on days without calls', async () => {
