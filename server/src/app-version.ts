@@ -30,8 +30,8 @@ function readJson(file: string): Record<string, unknown> | null {
  */
 export function servedVersion(appDir?: string): AppVersion {
   const built = appDir ? readJson(path.join(appDir, 'version.json')) : null;
-  if (built && typeof built.name === 'string' && Number.isInteger(built.code)) {
-    return { name: built.name, code: built.code as number };
+  if (built && typeof built.name === 'string') {
+    return { name: built.name, code: Number.isInteger(built.code) ? (built.code as number) : versionCodeOf(built.name) };
   }
   const pkg = readJson(path.join(ROOT, 'package.json'));
   const name = typeof pkg?.version === 'string' ? pkg.version : '0.0.0';
