@@ -21,6 +21,24 @@ test('a seat changes its nickname and sees it on 我的', async ({ page }) => {
   }
 });
 
+test('a seat changes its picture from the album and sees it on 我的', async ({ page }) => {
+  const server = await startServer();
+  try {
+    await loginAsDemo(page, server);
+    await page.getByText('设置', { exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /我的头像/ }).click();
+    await (await chooser).setFiles('app/public/static/logo.png');
+    await expect(page.getByText('头像修改成功')).toBeVisible();
+    const picture = page.getByRole('button', { name: /我的头像/ }).locator('img');
+    await expect(picture).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/);
+    await page.goBack();
+    await expect(page.locator('.my .avatar img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/);
+  } finally {
+    await server.stop();
+  }
+});
+
 test('a seat changes its password, logs out and logs in with the new one', async ({ page }) => {
   const server = await startServer();
   try {

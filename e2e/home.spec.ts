@@ -49,3 +49,19 @@ test('home shows the notice and today\'s figures after two calls', async ({ page
   await page.locator('.period', { hasText: '本周' }).click();
   await expect(page.locator('.table tbody tr').first().locator('td').nth(1)).toHaveText(String(made + 2));
 });
+
+test('the call-records banner opens the seat\'s calls, newest first', async ({ page, server, request }) => {
+  await loginAsDemo(page, server);
+  await makeTwoCalls(request, server);
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  const banner = page.getByAltText('通话记录');
+  await expect(banner).toBeInViewport({ ratio: 0.9, timeout: 15_000 });
+  await banner.click();
+  await expect(page.locator('.van-nav-bar__title', { hasText: '通话记录' })).toBeVisible();
+  const rows = page.locator('.records .row');
+  await expect(rows.first()).toContainText('13900002222');
+  await expect(rows.first()).toContainText('未接通');
+  await expect(rows.nth(1)).toContainText('13800001111');
+  await expect(rows.nth(1)).toContainText('已接通');
+  await expect(rows.nth(1)).toContainText('95秒');
+});
