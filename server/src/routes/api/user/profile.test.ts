@@ -54,6 +54,7 @@ describe('profile', () => {
     [{ nickname: ['x'], mobile: '' }, undefined],
     [{ avatar: 'https://elsewhere.example/me.png' }, '头像图片无效，请重新上传'],
     [{ avatar: '/uploads/../../etc/passwd' }, '头像图片无效，请重新上传'],
+    [{ avatar: '/uploads/0123456789abcdef0123456789abcdef.png', nickname: '新名字' }, '头像与资料请分开修改'],
   ])('refuses %j with a clear message and changes nothing', async (body, msg) => {
     const before = await profileOf();
     const res = await post(t.app, '/api/user/profile', body, token);

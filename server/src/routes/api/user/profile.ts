@@ -31,6 +31,9 @@ const profile: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ProfileRequest }>(ACCOUNT_PATHS.profile, { schema: { body: profileBody } }, async (req) => {
     const seat = req.seat;
     const avatar = req.body.avatar?.trim() ?? '';
+    const nicknameText = req.body.nickname ?? '';
+    const mobileText = req.body.mobile ?? '';
+    if (avatar && (nicknameText.trim() || mobileText.trim())) throw new Refusal('头像与资料请分开修改');
     if (avatar) {
       const name = uploadNameOf(avatar);
       const own =
@@ -44,8 +47,6 @@ const profile: FastifyPluginAsync = async (app) => {
       const reply: ProfileReply = { avatar: stored };
       return ok(reply, '头像修改成功');
     }
-    const nicknameText = req.body.nickname ?? '';
-    const mobileText = req.body.mobile ?? '';
     if (!nicknameText.trim() && !mobileText.trim()) throw new Refusal('请输入要修改的资料');
     const nickname = nicknameText.trim() ? checkedNickname(nicknameText) : seat.nickname;
     const mobile = mobileText.trim() ? checkedMobile(mobileText) : seat.mobile;
