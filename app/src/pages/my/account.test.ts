@@ -19,13 +19,13 @@ const user = () => f.app.$cache.get<typeof seat>('_user');
 
 describe('account screen', () => {
   it('shows the server\'s record and stores it, token included', async () => {
-    f.server.on(ACCOUNT_PATHS.getProfile, { code: 1, msg: '', data: { user: { ...seat, nickname: '新名字', expire_time: 1800000000, token: 'tok' } } });
+    f.server.on(ACCOUNT_PATHS.getProfile, { code: 1, msg: '', data: { user: { ...seat, nickname: '新名字', expire_time: new Date(2027, 0, 15, 12).getTime() / 1000, token: 'tok' } } });
     const s = reactive(new AccountScreen(f.app)) as AccountScreen;
     s.onLoad();
     expect(s.rows.find((r) => r.title === '我的昵称')?.value).toBe('演示坐席');
     expect(s.rows.map((r) => r.title)).not.toContain('到期时间');
     await settle();
-    expect(s.rows.map((r) => r.value)).toEqual(['/static/img/gender_0.png', 'demo', '13800138000', '新名字', '1800000000']);
+    expect(s.rows.map((r) => r.value)).toEqual(['/static/img/gender_0.png', 'demo', '13800138000', '新名字', '2027-01-15']);
     expect(user()?.nickname).toBe('新名字');
   });
 

@@ -18,8 +18,16 @@ export default class AccountScreen extends Screen {
       { title: '主叫号码', value: u.contact_phone },
       { title: '我的昵称', value: u.nickname },
     ];
-    if (Number(u.expire_time) > 0) rows.push({ title: '到期时间', value: String(u.expire_time) });
+    if (Number(u.expire_time) > 0) rows.push({ title: '到期时间', value: this.expiryText(u.expire_time) });
     return rows;
+  }
+
+  /** The server sends the expiry as seconds since the epoch; a seat reads it as a date. Text stays as sent. */
+  expiryText(expire: unknown): string {
+    if (typeof expire === 'number' || /^\d+$/.test(String(expire))) {
+      return this.app.$util.dateTimeStr('y-m-d', Number(expire) * 1000);
+    }
+    return String(expire);
   }
 
   override onLoad(): void {
