@@ -20,7 +20,8 @@ import { SimPermissions } from '@/platform/permissions/sim';
 
 /** A scripted server: each path answers from a queue of replies (an envelope, or `FAIL` for no reply). */
 export const FAIL = Symbol('no reply');
-type Answer = Envelope | typeof FAIL | ((body: unknown) => Envelope | typeof FAIL);
+/** A function may hold its reply back by returning a promise. */
+type Answer = Envelope | typeof FAIL | ((body: unknown) => Envelope | typeof FAIL | Promise<Envelope>);
 
 export class FakeServer {
   readonly sent: Array<{ path: string; body: unknown }> = [];
@@ -47,7 +48,7 @@ export class FakeServer {
       this.sent.push({ path, body });
       const queued = this.answers.get(path)?.shift();
       const answer = queued ?? this.standing.get(path) ?? { code: 0, msg: `no answer for ${path}`, data: null };
-      const value = typeof answer === 'function' ? answer(body) : answer;
+      const value = typeof answer === 'function' ? await answer(body) : answer;
       if (value === FAIL) throw undefined;
       return value;
     };

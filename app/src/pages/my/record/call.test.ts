@@ -52,6 +52,23 @@ describe('call records', () => {
     expect(s.endText).toBe('');
   });
 
+  it('a page asked for before a pull-down does not land on the refreshed list', async () => {
+    let releasePage2: () => void = () => {};
+    f.server.on(LIST, { code: 1, msg: '', data: { list: rows(10) } })
+      .on(LIST, () => new Promise((r) => (releasePage2 = () => r({ code: 1, msg: '', data: { list: rows(10, 10) } }))))
+      .on(LIST, { code: 1, msg: '', data: { list: rows(3, 100) } });
+    const s = new CallRecordScreen(f.app);
+    s.onLoad();
+    await step();
+    s.loadMore(); // page 2 on its way, slowly
+    s.refresh(); // and the seat pulls down
+    await step();
+    releasePage2();
+    await settle();
+    expect(s.list.map((r) => r.id)).toEqual([100, 101, 102]);
+    expect(s.page).toBe(1);
+  });
+
   it.each([['a refusal', { code: 0, msg: '查询失败', data: null }, '查询失败'], ['no reply', FAIL, '系统繁忙']] as const)(
     '%s ends the load as failed and keeps the rows',
     async (_n, answer, toast) => {

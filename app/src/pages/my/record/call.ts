@@ -14,6 +14,8 @@ export default class CallRecordScreen extends Screen {
   finished = false;
   error = false;
   refreshing = false;
+  /** Bumped by every refresh: a page that was asked for before it is dropped when it arrives. */
+  private generation = 0;
 
   get endText(): string {
     if (!this.finished) return '';
@@ -26,6 +28,7 @@ export default class CallRecordScreen extends Screen {
 
   /** Pull-down, and the first showing: page 1 again. */
   refresh(): void {
+    this.generation++;
     this.finished = false;
     this.error = false;
     this.upCallback(1);
@@ -39,9 +42,11 @@ export default class CallRecordScreen extends Screen {
 
   upCallback(page: number): void {
     this.loading = true;
+    const generation = this.generation;
     this.later(LOAD_DELAY_MS, () => {
       this.app.$minApi.post<ListData<CallRow>>(CALL_PATHS.getCallList, { page, limit: PAGE_SIZE }).then(
         (res) => {
+          if (generation !== this.generation) return;
           if (res?.code !== 1) return this.failed(res?.msg);
           const rows = Array.isArray(res.data?.list) ? res.data.list : [];
           this.list = page === 1 ? rows : [...this.list, ...rows];
@@ -49,7 +54,9 @@ export default class CallRecordScreen extends Screen {
           this.finished = rows.length < PAGE_SIZE;
           this.done();
         },
-        (err: unknown) => this.failed(err as string | undefined),
+        (err: unknown) => {
+          if (generation === this.generation) this.failed(err as string | undefined);
+        },
       );
     });
   }
