@@ -8,3 +8,7 @@ export * from './paths';
 export * from './crm';
 export * from './push';
 export * from './console';
+export * from './home';
+export * from './account';
+export * from './package';
+export * from './update';

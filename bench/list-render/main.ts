@@ -7,7 +7,7 @@ import '@/app/global.css';
 import type { CrmItem } from '@contract/crm';
 import LeadsScreen from '@/pages/main/leads';
 import LeadsView from '@/pages/main/leads.vue';
-import { fakeApp } from '@/testing/fake-app';
+import { modelHarness } from '@/testing/model-harness';
 import PlainList from './PlainList.vue';
 
 declare global {
@@ -29,7 +29,7 @@ const pageOf = (n: number) => Array.from({ length: 10 }, (_, i) => row((n - 1) *
 const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 const mode = new URLSearchParams(location.search).get('mode') ?? 'crm';
-const f = fakeApp('ios');
+const f = modelHarness('ios');
 f.answer('/api/crm/getLeadsList', (body) => ({ code: 1, msg: '', data: { list: pageOf(Number(body.page)) } }));
 f.hold();
 const screen = f.open(LeadsScreen);

@@ -5,7 +5,7 @@ import type { OperateCrmItem } from '@/events/events';
 import LeadsScreen from '@/pages/main/leads';
 import CustomersScreen from '@/pages/main/customers';
 import SeasScreen from '@/pages/crm/seas';
-import { fakeApp, settle } from '@/testing/fake-app';
+import { modelHarness, settle } from '@/testing/model-harness';
 import type { CrmListScreen } from './crm-list-screen';
 import type { ListCalling } from './list-calling';
 
@@ -28,10 +28,10 @@ function recordingCalling(): ListCalling & { calls: Array<[number, string | unde
   return { calls, lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {}, onIdle() {}, callBind: (i, p) => void calls.push([i, p]) };
 }
 
-let f: ReturnType<typeof fakeApp>;
+let f: ReturnType<typeof modelHarness>;
 beforeEach(() => {
   vi.useFakeTimers();
-  f = fakeApp();
+  f = modelHarness();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,136 +1,175 @@
-import { reactive } from 'vue';
+import { vi } from 'vitest';
 import type { Envelope } from '@contract/envelope';
-import { $config } from '@/app/config';
 import type { AppContext } from '@/app/context';
 import type { Nav } from '@/app/nav';
-import type { Screen } from '@/app/screen';
-import type { MinApi } from '@/common/api';
+import { $config } from '@/app/config';
 import { MinCache } from '@/common/cache';
+import type { MinApi } from '@/common/api';
 import { createUtil } from '@/common/util';
+import { getLines } from '@/common/lines';
 import { EventHub } from '@/events/hub';
-import { MemoryFiles } from '@/platform/files/memory';
-import { phoneServices } from '@/platform/sim-phone/platform';
-import { SimPhone } from '@/platform/sim-phone/phone';
-import { MemoryCredentials } from '@/platform/credentials/memory';
 import { MemoryStorage } from '@/platform/storage/memory';
+import { MemoryCredentials } from '@/platform/credentials/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
-import { FakeSocketPort } from './fake-socket';
+import type { Platform } from '@/platform/ports';
+import type { SmsMessage } from '@/platform/sms/port';
+import type { LocalFile } from '@/platform/http/port';
+import type { UpdateDetails, UpdateDialogOptions, UpdateDialogSettings } from '@/platform/update-dialog/port';
+import { SimPhone } from '@/platform/sim-phone/phone';
+import { SimPermissions } from '@/platform/permissions/sim';
 
-export interface Posted {
-  path: string;
-  body: Record<string, unknown>;
+/** A scripted server: each path answers from a queue of replies (an envelope, or `FAIL` for no reply). */
+export const FAIL = Symbol('no reply');
+/** A function may hold its reply back by returning a promise. */
+type Answer = Envelope | typeof FAIL | ((body: unknown) => Envelope | typeof FAIL | Promise<Envelope>);
+
+export class FakeServer {
+  readonly sent: Array<{ path: string; body: unknown }> = [];
+  private readonly answers = new Map<string, Answer[]>();
+  private readonly standing = new Map<string, Answer>();
+  uploads: Array<{ file: LocalFile; category: string }> = [];
+  uploadAnswer: Envelope | typeof FAIL = { code: 1, msg: '上传成功', data: { fullurl: 'http://127.0.0.1/uploads/a.jpg', url: '/uploads/a.jpg' } };
+
+  /** Answers the next request to `path` (queued), or every request when `always`. */
+  on(path: string, answer: Answer, always = false): this {
+    if (always) this.standing.set(path, answer);
+    else this.answers.set(path, [...(this.answers.get(path) ?? []), answer]);
+    return this;
+  }
+  count(path: string): number {
+    return this.sent.filter((s) => s.path === path).length;
+  }
+  last(path: string): unknown {
+    return this.sent.filter((s) => s.path === path).at(-1)?.body;
+  }
+
+  api(baseURL = 'http://127.0.0.1:9'): MinApi {
+    const reply = async (path: string, body: unknown): Promise<Envelope> => {
+      this.sent.push({ path, body });
+      const queued = this.answers.get(path)?.shift();
+      const answer = queued ?? this.standing.get(path) ?? { code: 0, msg: `no answer for ${path}`, data: null };
+      const value = typeof answer === 'function' ? await answer(body) : answer;
+      if (value === FAIL) throw undefined;
+      return value;
+    };
+    return {
+      post: <T>(path: string, data?: unknown) => reply(path, data) as Promise<Envelope<T>>,
+      get: <T>(path: string, data?: unknown) => reply(path, data) as Promise<Envelope<T>>,
+      upload: async (file, category) => {
+        this.uploads.push({ file, category });
+        if (this.uploadAnswer === FAIL) throw undefined;
+        return this.uploadAnswer as never;
+      },
+      uploadTo: async () => ({ code: 0, msg: '', data: null as never }),
+      checkLogin: () => true,
+      baseURL,
+      wssURL: 'ws://127.0.0.1:9/wss',
+    };
+  }
 }
 
-type Answer = Envelope<unknown> | 'no-reply' | ((body: Record<string, unknown>) => Envelope<unknown>);
+/** A navigator that records what screens asked for; paths outside `known` are refused. */
+export class FakeNav implements Nav {
+  readonly calls: Array<[string, string]> = [];
+  constructor(private readonly known: Set<string>, private readonly tabs: Set<string>) {}
+  private ok(url: string) {
+    return this.known.has(url.replace(/^\/+/, '').split('?')[0]);
+  }
+  async navigateTo(url: string) {
+    this.calls.push(['navigateTo', url]);
+    return this.ok(url);
+  }
+  navigateBack(delta = 1) {
+    this.calls.push(['navigateBack', String(delta)]);
+  }
+  async switchTab(path: string) {
+    this.calls.push(['switchTab', path]);
+    return this.isTabPath(path);
+  }
+  async redirectTo(url: string) {
+    this.calls.push(['redirectTo', url]);
+    return this.ok(url);
+  }
+  isTabPath(path: string) {
+    return this.tabs.has(path.replace(/^\/+/, '').split('?')[0]);
+  }
+}
+
+export class FakeUpdateDialog {
+  settings: UpdateDialogSettings | null = null;
+  shown: Array<{ details: UpdateDetails; mode: number; options: UpdateDialogOptions }> = [];
+  configure(settings: UpdateDialogSettings) {
+    this.settings = settings;
+  }
+  show(provider: () => Promise<UpdateDetails>, mode: number, options: UpdateDialogOptions) {
+    void provider().then((details) => this.shown.push({ details, mode, options }));
+  }
+}
+
+const TAB_PATHS = ['pages/index/index', 'pages/main/leads', 'pages/main/call', 'pages/main/customers', 'pages/my/my'];
+const OTHER_PATHS = ['pages/index/webview', 'pages/index/sms_send', 'pages/index/sms_tpl', 'pages/index/sms_tpl_add',
+  'pages/my/login', 'pages/my/record/call', 'pages/my/package', 'pages/my/set', 'pages/my/resetpwd', 'pages/my/account',
+  'pages/my/profile', 'pages/index/statistics', 'pages/crm/seas', 'pages/crm/follow_record'];
+
+export interface FakeApp {
+  app: AppContext;
+  server: FakeServer;
+  nav: FakeNav;
+  feedback: RecordingFeedback;
+  storage: MemoryStorage;
+  credentials: MemoryCredentials;
+  sms: SmsMessage[];
+  updateDialog: FakeUpdateDialog;
+  pickAnswer: { file: LocalFile | null };
+  /** The simulated phone behind the permission service. */
+  phone: SimPhone;
+  toasts(): string[];
+}
 
 /**
- * An app context for screen-model tests: in-memory cache, recorded toasts and navigation, and an
- * API whose replies the test gives per path (answered at once, or held until `release`).
+ * An app context over memory storage, a scripted server, recording feedback and a simulated phone's
+ * permission service; `platform` picks the OS. For screens that need the whole navigator, see test-context.
  */
-export function fakeApp(platform = 'android') {
+export function fakeApp(platform: 'android' | 'ios' = 'android', over: Partial<Platform> = {}): FakeApp {
   MinCache.resetForTests();
-  const phone = new SimPhone(platform === 'ios' ? 'ios' : 'android-9');
+  const storage = new MemoryStorage();
+  const credentials = new MemoryCredentials();
   const feedback = new RecordingFeedback();
-  const clipboard = { text: '', read: async () => clipboard.text, write: async (t: string) => void (clipboard.text = t) };
-  const cache = new MinCache(new MemoryStorage(), new MemoryCredentials());
-  const posted: Posted[] = [];
-  const answers = new Map<string, Answer>();
-  const held: Array<() => void> = [];
-  let holding = false;
-  const opened: string[] = [];
-
-  const api: MinApi = {
-    post<T>(path: string, data?: unknown) {
-      const body = (data ?? {}) as Record<string, unknown>;
-      posted.push({ path, body });
-      const answer = answers.get(path) ?? { code: 1, msg: '', data: { list: [] } };
-      return new Promise<Envelope<T>>((resolve, reject) => {
-        const settle = () => {
-          if (answer === 'no-reply') return reject(undefined);
-          resolve((typeof answer === 'function' ? answer(body) : answer) as Envelope<T>);
-        };
-        if (holding) held.push(settle);
-        else settle();
-      });
-    },
-    get() {
-      return Promise.reject(new Error('not used'));
-    },
-    upload() {
-      return Promise.reject(new Error('not used'));
-    },
-    uploadTo() {
-      return Promise.reject(new Error('not used'));
-    },
-    checkLogin: () => !!cache.get('_user'),
-    baseURL: 'http://127.0.0.1:9',
-    wssURL: 'ws://127.0.0.1:9/wss',
-  };
-  const nav: Nav = {
-    navigateTo: async (url) => opened.push(url) > 0,
-    navigateBack: () => {},
-    switchTab: async (path) => opened.push(path) > 0,
-    redirectTo: async (url) => opened.push(url) > 0,
-    isTabPath: () => false,
-  };
-  const hub = new EventHub();
-  const context: AppContext = {
+  const server = new FakeServer();
+  const nav = new FakeNav(new Set([...TAB_PATHS, ...OTHER_PATHS]), new Set(TAB_PATHS));
+  const sms: SmsMessage[] = [];
+  const updateDialog = new FakeUpdateDialog();
+  const pickAnswer: { file: LocalFile | null } = { file: { name: 'me.png', type: 'image/png', data: new Blob(['png']) } };
+  const clipboard = { read: vi.fn(async () => ''), write: vi.fn(async () => {}) };
+  const phone = new SimPhone(platform === 'android' ? 'android-9' : 'ios');
+  const plat = {
+    storage,
+    credentials,
+    http: { request: vi.fn(), upload: vi.fn() },
+    feedback,
+    clipboard,
+    system: { info: () => ({ platform, brand: 'test', model: 'test', osVersion: platform === 'android' ? '9' : '16', appVersion: '1.0.7', appVersionCode: 107, windowWidth: 390, windowHeight: 844 }) },
+    sms: { compose: (m: SmsMessage) => void sms.push(m) },
+    photos: { pickFromAlbum: async () => pickAnswer.file },
+    updateDialog,
+    permissions: new SimPermissions(phone),
+    ...over,
+  } as unknown as Platform;
+  const app: AppContext = {
     $config,
     $platform: 'APP-PLUS',
     app_platform: platform,
-    $util: createUtil(feedback, clipboard),
-    $cache: cache,
-    $minApi: api,
-    hub,
+    $util: { ...createUtil(feedback, clipboard), getLines },
+    $cache: new MinCache(storage, credentials, 1200),
+    $minApi: server.api(),
+    hub: new EventHub(),
     nav,
-    platform: {
-      ...phoneServices(phone),
-      files: new MemoryFiles(),
-      network: { onReconnect: () => () => {} },
-      storage: new MemoryStorage(),
-      credentials: new MemoryCredentials(),
-      http: { request: () => Promise.reject(new Error('not used')), upload: () => Promise.reject(new Error('not used')) },
-      feedback,
-      clipboard,
-      system: { info: () => ({ platform, brand: '', model: '', osVersion: '', appVersion: '1.0.7', appVersionCode: 107, windowWidth: 390, windowHeight: 844 }) },
-      socket: new FakeSocketPort(),
-    },
+    platform: plat,
   };
-  return {
-    context,
-    phone,
-    feedback,
-    clipboard,
-    cache,
-    hub,
-    posted,
-    opened,
-    /** The reply for every later request to `path`. */
-    answer(path: string, a: Answer) {
-      answers.set(path, a);
-    },
-    /** Holds replies until `release`, to see what happens while a request is under way. */
-    hold() {
-      holding = true;
-    },
-    release() {
-      holding = false;
-      for (const settle of held.splice(0)) settle();
-    },
-    bodies: (path: string) => posted.filter((p) => p.path === path).map((p) => p.body),
-    toasts: () => feedback.toasts.map((t) => t.title),
-    /** Creates a screen the way the navigator does: reactive, then onLoad and onShow. */
-    open<S extends Screen>(Model: new (app: AppContext) => S, query: Record<string, string> = {}, before?: (s: S) => void): S {
-      const screen = reactive(new Model(context)) as S;
-      before?.(screen);
-      screen.onLoad(query);
-      screen.onShow();
-      return screen;
-    },
-  };
+  return { app, server, nav, feedback, storage, credentials, sms, updateDialog, pickAnswer, phone, toasts: () => feedback.toasts.map((t) => t.title) };
 }
 
-/** Lets promise callbacks (replies, awaits) run. */
+/** Lets pending promise callbacks run (replies of the fake server). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }

@@ -1,3 +1,4 @@
+import { SimSms } from '@/platform/sms/sim';
 import type { SeatRecord } from '@contract/login';
 import { $config } from '@/app/config';
 import type { AppContext } from '@/app/context';
@@ -123,7 +124,12 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const phone = opts.phone ?? new SimPhone(opts.profile ?? 'android-9');
   const files = opts.files ?? new MemoryFiles();
   const network = new FakeNetwork();
-  const platform: Platform = { storage, credentials, http, feedback, files, network, socket: new FakeSocketPort(), ...phoneServices(phone) };
+  const platform: Platform = { storage, credentials, http, feedback, files, network, ...phoneServices(phone),
+    socket: new FakeSocketPort(),
+    sms: new SimSms(phone),
+    photos: { pickFromAlbum: async () => null },
+    updateDialog: { configure: () => {}, show: () => {} },
+  };
   const { system, clipboard } = platform;
 
   const table = new Map<string, ScreenDef>();

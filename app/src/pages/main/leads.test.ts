@@ -3,7 +3,7 @@ import type { CrmItem } from '@contract/crm';
 import type { AppEvent, RefreshDetail } from '@/events/events';
 import { END_OF_LIST_MSG } from '@/crm/auto-dial';
 import type { ListCalling } from '@/crm/list-calling';
-import { fakeApp, settle } from '@/testing/fake-app';
+import { modelHarness, settle } from '@/testing/model-harness';
 import LeadsScreen from './leads';
 
 const PATH = '/api/crm/getLeadsList';
@@ -13,7 +13,7 @@ const row = (id: number): CrmItem => ({
 });
 const page = (from: number, n: number) => ({ code: 1, msg: '', data: { list: Array.from({ length: n }, (_, i) => row(from + i)) } });
 
-let f: ReturnType<typeof fakeApp>;
+let f: ReturnType<typeof modelHarness>;
 let calls: Array<[number, string | undefined]>;
 let details: RefreshDetail[];
 let appEvents: AppEvent[];
@@ -21,7 +21,7 @@ let pages: Array<ReturnType<typeof page>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  f = fakeApp();
+  f = modelHarness();
   calls = [];
   details = [];
   appEvents = [];
