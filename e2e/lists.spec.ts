@@ -1,12 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expect, loginAsDemo, test } from './fixtures';
 
-/** The person allows what the phone asks for (the simulated phone's permission dialog). */
+/** The person allows whatever the phone's system dialogs ask for, as they come up. */
 async function allowEverything(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.tollwickPhone);
-  await page.evaluate(() => window.tollwickPhone?.grantAll());
+  const allow = page.getByRole('button', { name: '允许', exact: true });
+  // a phone that has granted everything already shows no dialog
+  await allow.waitFor({ timeout: 3000 }).catch(() => {});
+  while (await allow.isVisible()) {
+    await allow.click();
+    await page.waitForTimeout(500);
+  }
 }
-const activeCall = (page: Page) => page.evaluate(() => window.tollwickPhone?.activeCall?.number ?? null);
+/** The simulated phone's call bar, showing the number being called. */
+const callBar = (page: Page) => page.locator('.call-bar');
+async function talkAndHangUp(page: Page, ms: number): Promise<void> {
+  await callBar(page).getByRole('button', { name: '接听' }).click();
+  await page.waitForTimeout(ms);
+  await callBar(page).getByRole('button', { name: '挂断' }).click();
+  await expect(callBar(page)).toHaveCount(0);
+}
 const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
 const footer = (page: Page) => page.locator('.footer');
 
@@ -46,18 +58,16 @@ test('automatic dialing calls two leads in turn with the countdown in between', 
   await page.getByRole('button', { name: '确认' }).click();
   // the first lead's detail opens, and its number is dialed 2 s later
   await expect(page).toHaveURL(/pages\/crm\/detail\?id=\d+&crm_index=0/);
-  await expect.poll(() => activeCall(page), { timeout: 5000 }).toBe(phones[0]);
+  await expect(callBar(page)).toContainText(phones[0], { timeout: 5000 });
   await page.goBack();
   await expect(footer(page)).toContainText('共有10条记录');
 
-  await page.evaluate(() => window.tollwickPhone?.answer());
-  await page.waitForTimeout(1200);
-  await page.evaluate(() => window.tollwickPhone?.hangUp());
+  await talkAndHangUp(page, 1200);
   await expect(footer(page)).toContainText(/自动外呼[1-5]″/);
   await expect(page.locator('.crm-card').nth(1)).toContainText(/拨打\([0-5]″\)/);
-  await expect.poll(() => activeCall(page), { timeout: 12000 }).toBe(phones[1]);
-  await page.evaluate(() => window.tollwickPhone?.hangUp());
+  await expect(callBar(page)).toContainText(phones[1], { timeout: 12000 });
   await footer(page).locator('.van-switch').first().click();
+  await callBar(page).getByRole('button', { name: '挂断' }).click();
 });
 
 test('a click on a number on the desktop console makes the phone dial it', async ({ page, server, browser }) => {
@@ -80,11 +90,9 @@ test('a click on a number on the desktop console makes the phone dial it', async
   await expect(desk.getByText('手机已连接，可以点拨')).toBeVisible();
   await desk.locator('button.dial').first().click();
   await expect(desk.getByText(`已发送到手机：${number}`)).toBeVisible();
-  await expect.poll(() => activeCall(page), { timeout: 5000 }).toBe(number);
+  await expect(callBar(page)).toContainText(number, { timeout: 5000 });
   await expect(desk.getByText('手机已拨出，通话中')).toBeVisible();
-  await page.evaluate(() => window.tollwickPhone?.answer());
-  await page.waitForTimeout(2200);
-  await page.evaluate(() => window.tollwickPhone?.hangUp());
+  await talkAndHangUp(page, 2200);
   await expect(desk.getByText(/已结束，通话[1-9]\d*秒/)).toBeVisible({ timeout: 10000 });
 
   await footer(page).locator('.van-switch').nth(1).click();
@@ -94,8 +102,10 @@ test('a click on a number on the desktop console makes the phone dial it', async
 
 test('a record claimed from the public pool leaves the pool and is listed among the customers', async ({ page, server }) => {
   await loginAsDemo(page, server);
-  await page.goto(`${server.baseURL}/?again=1#/pages/crm/seas`);
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await page.getByText('公海客户').first().click();
   await expect(page.locator('.van-nav-bar__title', { hasText: '公海客户' })).toBeVisible();
+  await allowEverything(page);
   const first = page.locator('.crm-card').first();
   const number = (await first.locator('.phone').textContent()) ?? '';
   await first.getByText('领取').click();
@@ -106,6 +116,7 @@ test('a record claimed from the public pool leaves the pool and is listed among 
 
   await page.goBack();
   await page.locator('.van-tabbar-item', { hasText: '客户' }).click();
+  await allowEverything(page);
   await page.getByPlaceholder('请输入客户名称、手机号关键词').fill(number);
   await expect(page.locator('.crm-card .phone', { hasText: number })).toBeVisible();
 });
