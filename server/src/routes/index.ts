@@ -3,12 +3,16 @@ import login from './api/login';
 import user from './api/user';
 import upload from './api/upload';
 import pages from './pages';
+import crmImport from './api/crm/import';
+import adminUpload from './admin/upload';
 
 /** Every area of the API, each a plugin of its own. */
 const routes: FastifyPluginAsync = async (app) => {
   await app.register(login);
   await app.register(user);
   await app.register(upload);
+  await app.register(crmImport);
+  await app.register(adminUpload);
   await app.register(pages);
 };
 export default routes;
