@@ -14,6 +14,11 @@ export const TEST_APT_PACKAGES = [
   { file: '/usr/bin/chromium', packages: ['chromium'] },
   // Chinese glyphs for the screens' texts in headless Chromium.
   { file: '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc', packages: ['fonts-wqy-zenhei'] },
+  // The local SIP peer of the SIP test screen's end-to-end test, with its WebSocket listener.
+  { file: '/usr/sbin/kamailio', packages: ['kamailio'] },
+  { file: '/usr/lib/x86_64-linux-gnu/kamailio/modules/websocket.so', packages: ['kamailio-websocket-modules'] },
+  // `ip`, to bring up loopback in the SIP test's own network namespace.
+  { file: '/usr/sbin/ip', packages: ['iproute2'] },
 ];
 
 function run(cmd, args, opts = {}) {
