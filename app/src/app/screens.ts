@@ -43,8 +43,20 @@ export const SCREENS: ScreenDef[] = [
   { path: 'pages/my/account', title: '我的账号', tab: false, navBar: 'standard', load: placeholder },
   { path: 'pages/my/profile', title: '修改资料', tab: false, navBar: 'standard', load: placeholder },
   { path: 'pages/index/statistics', title: '历史统计', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/import/data_file', title: '数据文件导入', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/import/batch_number', title: '批量号码', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/import/data_file',
+    title: '数据文件导入',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/import/data_file.vue'), () => import('@/pages/import/data_file')),
+  },
+  {
+    path: 'pages/import/batch_number',
+    title: '批量号码',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/import/batch_number.vue'), () => import('@/pages/import/batch_number')),
+  },
   {
     path: 'pages/my/instructions',
     title: '使用说明',
