@@ -9,7 +9,13 @@ const placeholder = eager(PlaceholderView, PlaceholderModel);
 export const SCREENS: ScreenDef[] = [
   { path: 'pages/index/index', title: '首页', tab: true, navBar: 'standard', load: placeholder },
   { path: 'pages/main/leads', title: '线索管理', tab: true, navBar: 'standard', load: placeholder },
-  { path: 'pages/index/siptest', title: 'SIP测试', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/index/siptest',
+    title: 'SIP测试',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/index/siptest.vue'), () => import('@/pages/index/siptest')),
+  },
   { path: 'pages/main/customers', title: '我的客户', tab: true, navBar: 'standard', load: placeholder },
   { path: 'pages/main/call', title: '拨打', tab: true, navBar: 'standard', load: placeholder },
   {

@@ -7,6 +7,7 @@ import { VantFeedback } from './feedback/vant';
 import { BrowserClipboard } from './clipboard/browser';
 import { BrowserSystem } from './system/browser';
 import { chooseFiles } from './files/choose-files';
+import { JsSipPort } from './sip/jssip';
 import type { SystemPort } from './system/port';
 
 /** The simulated phone asked for by the start address (`?phone=android11`), if any. */
@@ -41,5 +42,6 @@ export async function choosePlatform(): Promise<Platform> {
     clipboard: new BrowserClipboard(),
     system: sim ? androidSystem(system, sim) : system,
     files: chooseFiles(sim !== null, feedback),
+    sip: new JsSipPort(),
   };
 }

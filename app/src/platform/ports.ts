@@ -5,6 +5,7 @@ import type { FeedbackPort } from './feedback/port';
 import type { ClipboardPort } from './clipboard/port';
 import type { SystemPort } from './system/port';
 import type { FilesPort } from './files/port';
+import type { SipPort } from './sip/port';
 
 /** What the app needs of the phone, in its own words. Start-up chooses the adapters. */
 export interface Platform {
@@ -16,4 +17,6 @@ export interface Platform {
   system: SystemPort;
   /** The phone's shared storage and its permission. */
   files: FilesPort;
+  /** The SIP user agent and its audio players. */
+  sip: SipPort;
 }
