@@ -12,8 +12,15 @@ import type { Query } from './nav';
 export abstract class Screen {
   /** Navigation-bar title set at run time; empty means the screen table's title. */
   title = '';
-  protected readonly app: AppContext;
+  /** The app context; kits the screen holds reach the app through it. */
+  readonly app: AppContext;
   private readonly endings: Array<() => void>;
+  private closed = false;
+
+  /** True once the screen has closed: a late reply should then change nothing. */
+  protected get isClosed(): boolean {
+    return this.closed;
+  }
 
   constructor(app: AppContext) {
     this.app = markRaw(app);
@@ -27,6 +34,7 @@ export abstract class Screen {
 
   /** Listens to a hub event until the screen closes. */
   protected subscribe<K extends HubEventName>(name: K, handler: (payload: HubEvents[K]) => void): () => void {
+    if (this.closed) return () => {};
     const off = this.app.hub.subscribe(name, handler);
     this.endings.push(off);
     return off;
@@ -34,6 +42,8 @@ export abstract class Screen {
 
   /** Runs `fn` once after `ms`, unless the screen has closed; returns a cancel function. */
   protected later(ms: number, fn: () => void): () => void {
+    // A reply that arrives after the screen closed starts nothing.
+    if (this.closed) return () => {};
     const id = setTimeout(fn, ms);
     const cancel = () => clearTimeout(id);
     this.endings.push(cancel);
@@ -42,10 +52,16 @@ export abstract class Screen {
 
   /** Runs `fn` every `ms` until cancelled or the screen closes. */
   protected every(ms: number, fn: () => void): () => void {
+    if (this.closed) return () => {};
     const id = setInterval(fn, ms);
     const cancel = () => clearInterval(id);
     this.endings.push(cancel);
     return cancel;
+  }
+
+  /** Ends `end` with the screen: for kits that set up listeners and timers on the screen's behalf. */
+  adopt(end: () => void): void {
+    this.endings.push(end);
   }
 
   /** Called by the navigator when the screen closes. */
@@ -53,6 +69,8 @@ export abstract class Screen {
     try {
       this.onUnload();
     } finally {
+      // What onUnload itself started ends too; anything asked for later is refused.
+      this.closed = true;
       for (const end of this.endings.splice(0)) end();
     }
   }

@@ -1,4 +1,4 @@
-import type { FolderEntry } from '@/platform/files/port';
+import type { FolderEntry } from '@/platform/shared-storage/port';
 
 /** A row of the shared-storage browser. */
 export interface FileRow extends FolderEntry {

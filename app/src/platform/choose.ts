@@ -6,20 +6,36 @@ import { BrowserHttp } from './http/browser';
 import { VantFeedback } from './feedback/vant';
 import { BrowserClipboard } from './clipboard/browser';
 import { BrowserSystem } from './system/browser';
-import { chooseFiles } from './files/choose-files';
+import { BrowserTelephony } from './telephony/browser';
+import { BrowserCallLog } from './call-log/browser';
+import { BrowserPermissions } from './permissions/browser';
+import { BrowserRecorder } from './recorder/browser';
+import { BrowserDtmf } from './dtmf/browser';
+import { BrowserApps } from './apps/browser';
+import { BrowserFiles } from './files/browser';
+import { BrowserNetwork } from './network/browser';
+import { NoSharedStorage } from './shared-storage/browser';
 import { JsSipPort } from './sip/jssip';
-import type { SystemPort } from './system/port';
+import { SimPhone } from './sim-phone/phone';
+import { isPhoneProfile, type PhoneProfile } from './sim-phone/profiles';
+import { phoneServices } from './sim-phone/platform';
+import { phoneHandle } from './sim-phone/window-api';
 
-/** The simulated phone asked for by the start address (`?phone=android11`), if any. */
-function simulatedAndroid(): string | null {
-  const phone = new URLSearchParams(location.search).get('phone');
-  return phone && /^android\d+$/.test(phone) ? phone : null;
+/** The phone a run uses when the address names none. */
+export const DEFAULT_PHONE: PhoneProfile = 'android-9';
+
+/**
+ * "?phone=android-9", "android-11" or "ios" runs on that simulated phone; "?phone=browser" on what the
+ * browser itself has. Without the parameter: the default simulated phone.
+ */
+export function phoneFromAddress(search: string): PhoneProfile | 'browser' {
+  const asked = new URLSearchParams(search).get('phone');
+  if (asked === 'browser') return 'browser';
+  return isPhoneProfile(asked) ? asked : DEFAULT_PHONE;
 }
 
-/** On the simulated Android phone the system reports Android, whatever browser draws it. */
-function androidSystem(inner: SystemPort, profile: string): SystemPort {
-  return { info: () => ({ ...inner.info(), platform: 'android', osVersion: profile.replace('android', '') }) };
-}
+/** The phone the simulator is, when one runs; the phone panel reads it. */
+export let simulatedPhone: SimPhone | null = null;
 
 /** Chooses the adapters for this run. Only start-up calls it. */
 export async function choosePlatform(): Promise<Platform> {
@@ -31,17 +47,37 @@ export async function choosePlatform(): Promise<Platform> {
     console.warn('[platform] protected credential store unavailable; passwords will not be remembered', err);
     credentials = new MemoryCredentials();
   }
-  const feedback = new VantFeedback();
-  const sim = simulatedAndroid();
-  const system = new BrowserSystem();
-  return {
+  const common = {
     storage: new BrowserStorage(),
     credentials,
     http: new BrowserHttp(),
-    feedback,
-    clipboard: new BrowserClipboard(),
-    system: sim ? androidSystem(system, sim) : system,
-    files: chooseFiles(sim !== null, feedback),
+    feedback: new VantFeedback(),
+    files: new BrowserFiles(),
+    network: new BrowserNetwork(),
     sip: new JsSipPort(),
   };
+  const phone = phoneFromAddress(location.search);
+  if (phone === 'browser') {
+    return {
+      ...common,
+      clipboard: new BrowserClipboard(),
+      system: new BrowserSystem(),
+      telephony: new BrowserTelephony(),
+      callLog: new BrowserCallLog(),
+      permissions: new BrowserPermissions(),
+      recorder: new BrowserRecorder(),
+      dtmf: new BrowserDtmf(),
+      apps: new BrowserApps(),
+      sharedStorage: new NoSharedStorage(),
+    };
+  }
+  // The phone's own state lives as long as the tab: a reload is a restart of the app, not a new phone.
+  const key = `tollwick-sim-phone:${phone}`;
+  simulatedPhone = new SimPhone(phone, {
+    load: () => sessionStorage.getItem(key),
+    save: (text) => sessionStorage.setItem(key, text),
+  });
+  window.tollwickPhone = phoneHandle(simulatedPhone);
+  console.log('[platform] simulated phone:', phone);
+  return { ...common, ...phoneServices(simulatedPhone, new BrowserDtmf()) };
 }

@@ -9,7 +9,7 @@ import type { MinApi } from '@/common/api';
 import { EventHub } from '@/events/hub';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { MemoryCredentials } from '@/platform/credentials/memory';
-import { BrowserFiles } from '@/platform/files/browser';
+import { NoSharedStorage } from '@/platform/shared-storage/browser';
 import type { Platform } from '@/platform/ports';
 
 /** A seat record as the login stores it. */
@@ -55,7 +55,7 @@ export function fakeScreenContext(opts: { loggedIn?: boolean; platform?: Partial
     system: {
       info: () => ({ platform: opts.appPlatform ?? 'android', brand: 't', model: 't', osVersion: '11', appVersion: '1.0.7', appVersionCode: 107, windowWidth: 390, windowHeight: 844 }),
     },
-    files: new BrowserFiles(),
+    sharedStorage: new NoSharedStorage(),
     ...opts.platform,
   } as unknown as Platform;
   const app: AppContext = {

@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import login from './api/login';
 import user from './api/user';
 import upload from './api/upload';
+import userLines from './api/user/lines';
+import call from './api/call';
 import pages from './pages';
 import crmImport from './api/crm/import';
 import adminUpload from './admin/upload';
@@ -13,6 +15,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(upload);
   await app.register(crmImport);
   await app.register(adminUpload);
+  await app.register(userLines);
+  await app.register(call);
   await app.register(pages);
 };
 export default routes;

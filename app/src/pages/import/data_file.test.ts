@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMPORT_PATHS } from '@contract/import';
 import { fakeScreenContext, openScreen, type FakeScreenContext } from '@/testing/screen-context';
-import { SimFiles } from '@/platform/files/sim';
-import { SimTree } from '@/platform/files/sim-tree';
-import { SHARED_FOLDERS } from '@/platform/files/sim-samples';
-import type { PermissionAnswer } from '@/platform/files/port';
-import DataFileScreen, { PERMISSION_TEXT } from './data_file';
+import { SimSharedStorage } from '@/platform/shared-storage/sim';
+import { SimTree } from '@/platform/shared-storage/sim-tree';
+import { SHARED_FOLDERS } from '@/platform/shared-storage/sim-samples';
+import { SimPhone } from '@/platform/sim-phone/phone';
+import { SimPermissions } from '@/platform/permissions/sim';
+import DataFileScreen, { PERMISSION_TEXT, STORAGE_PERMISSION } from './data_file';
 
 const WX = SHARED_FOLDERS.wechat;
 const T0 = new Date(2026, 11, 1, 9, 0, 0).getTime();
@@ -25,16 +26,20 @@ function tree(): SimTree {
 }
 
 let f: FakeScreenContext;
-let files: SimFiles;
-type Ask = () => Promise<boolean>;
-let ask: ReturnType<typeof vi.fn<Ask>>;
-let settingsPage: ReturnType<typeof vi.fn<Ask>>;
+let phone: SimPhone;
+let files: SimSharedStorage;
+let permissions: SimPermissions;
+/** The phone with its storage permission already granted, unless a test says otherwise. */
+function phoneWith(state: 'granted' | 'denied' | 'denied-forever' | null): void {
+  phone = new SimPhone('android-11');
+  if (state) phone.setPermission(STORAGE_PERMISSION, state);
+  files = new SimSharedStorage(tree(), () => phone.permissions[STORAGE_PERMISSION] === 'granted');
+  permissions = new SimPermissions(phone);
+  f = fakeScreenContext({ platform: { sharedStorage: files, permissions } });
+}
 beforeEach(() => {
   vi.useFakeTimers();
-  ask = vi.fn<Ask>(async () => true);
-  settingsPage = vi.fn<Ask>(async () => true);
-  files = new SimFiles(tree(), { askStorage: ask, settingsPage });
-  f = fakeScreenContext({ platform: { files } });
+  phoneWith('granted');
 });
 afterEach(() => vi.useRealTimers());
 
@@ -125,78 +130,64 @@ describe('moving between folders', () => {
   });
 
   it('changes the path bar at once for a shortcut tapped before the grant, and lists only after it', async () => {
-    ask.mockResolvedValueOnce(false);
+    phoneWith(null);
     const s = open();
     await settle();
+    phone.permissionAnswer('deny');
+    await settle();
     expect(s.is_has_storage_permission).toBe(false);
-    expect(f.showLoading).not.toHaveBeenCalled();
-    let answer: (v: boolean) => void = () => {};
-    ask.mockImplementationOnce(() => new Promise<boolean>((r) => (answer = r)));
     s.chooseShortcut(SHARED_FOLDERS.internal);
     expect(s.pathBar).toBe(SHARED_FOLDERS.internal);
     await settle();
     expect(f.showLoading).not.toHaveBeenCalled();
-    answer(true);
+    phone.permissionAnswer('grant');
     await vi.advanceTimersByTimeAsync(5);
     expect(names(s)).toEqual(['Download', 'Music']);
   });
 });
 
 describe('the storage permission', () => {
-  const scripted = (answers: PermissionAnswer[]) => {
-    const port = Object.create(files) as SimFiles;
-    port.requestStoragePermission = vi.fn(async () => answers.shift() ?? 'denied');
-    port.openPermissionSettings = vi.fn(async () => {
-      files.permission = 'granted';
-    });
-    files.permission = 'granted';
-    f = fakeScreenContext({ platform: { files: port } });
-    return port;
-  };
-
   it.each([
-    ['granted', true, 0],
-    ['denied', false, 0],
-    ['denied_forever', false, 1],
-  ] as const)('answered %s: listed %s, dialogs %i', async (answer, listed, dialogs) => {
-    scripted([answer]);
+    ['granted', 'grant', true, 0],
+    ['refused this time', 'deny', false, 0],
+    ['refused for good', 'deny-forever', false, 1],
+  ] as const)('%s in the system dialog: listed %s, warning dialogs %i', async (_label, answer, listed, dialogs) => {
+    phoneWith(null);
     const s = open();
+    await settle();
+    expect(phone.dialog?.permissions).toEqual([STORAGE_PERMISSION]);
+    phone.permissionAnswer(answer);
     await vi.advanceTimersByTimeAsync(5);
     expect(s.is_has_storage_permission).toBe(listed);
     expect(f.showLoading.mock.calls.length > 0).toBe(listed);
     expect(f.modal).toHaveBeenCalledTimes(dialogs);
   });
 
-  it('refused for good: "跳转" opens the settings, and the screen lists the folder when shown again', async () => {
-    const port = scripted(['denied_forever']);
+  it('refused for good: "跳转" opens the settings page, and the screen lists the folder when shown again', async () => {
+    phoneWith('denied-forever');
     f.modal.mockResolvedValueOnce(true);
     const s = open();
     await vi.advanceTimersByTimeAsync(5);
     expect(f.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: PERMISSION_TEXT, confirmText: '跳转', cancelText: '取消' }));
     expect(s.permision_content).toBe(PERMISSION_TEXT);
-    expect(port.openPermissionSettings).toHaveBeenCalled();
+    expect(phone.opened).toContain('settings:app-permissions');
+    expect(s.is_click_permission_confirm).toBe(true);
+    phone.setPermission(STORAGE_PERMISSION, 'granted');
+    s.onShow();
     expect(s.is_click_permission_confirm).toBe(false);
+    await vi.advanceTimersByTimeAsync(5);
     expect(names(s)).toContain('older.csv');
   });
 
-  it('refused for good: "取消" leaves the list empty and the flag clear', async () => {
-    const port = scripted(['denied_forever']);
+  it('refused for good: "取消" leaves the list empty and a later show lists nothing', async () => {
+    phoneWith('denied-forever');
     const s = open();
     await vi.advanceTimersByTimeAsync(5);
-    expect(port.openPermissionSettings).not.toHaveBeenCalled();
+    expect(phone.opened).toEqual([]);
     expect(s.is_click_permission_confirm).toBe(false);
     s.onShow();
+    expect(f.showLoading).not.toHaveBeenCalled();
     expect(s.file_list).toEqual([]);
-  });
-
-  it('the simulated phone counts a second refusal as refused for good', async () => {
-    ask.mockResolvedValue(false);
-    expect(await files.requestStoragePermission()).toBe('denied');
-    expect(await files.requestStoragePermission()).toBe('denied_forever');
-    expect(await files.requestStoragePermission()).toBe('denied_forever');
-    expect(ask).toHaveBeenCalledTimes(2);
-    await files.openPermissionSettings();
-    expect(await files.requestStoragePermission()).toBe('granted');
   });
 });
 
@@ -248,12 +239,13 @@ describe('importing a tapped file', () => {
   });
 
   it('without a login lists nothing and sends nothing', async () => {
-    f = fakeScreenContext({ loggedIn: false, platform: { files } });
+    phoneWith(null);
+    f = fakeScreenContext({ loggedIn: false, platform: { sharedStorage: files, permissions } });
     const s = open();
     await vi.advanceTimersByTimeAsync(5);
     expect(s.user).toBeNull();
     expect(s.file_list).toEqual([]);
-    expect(ask).not.toHaveBeenCalled();
+    expect(phone.dialog).toBeNull();
   });
 });
 

@@ -3,12 +3,13 @@ import { IMPORT_PATHS, type FileImportReply } from '@contract/import';
 import type { SeatRecord } from '@contract/login';
 import { Screen } from '@/app/screen';
 import type { LocalFile } from '@/platform/http/port';
-import { SHARED_FOLDERS } from '@/platform/files/sim-samples';
+import { SHARED_FOLDERS } from '@/platform/shared-storage/sim-samples';
 import { firstRows, orderRows, parentPath, pathBarText, sizeText, timeText, type FileRow } from '@/import/folder-rows';
 import { UploadControl, type ParsedReply, type UploadRecord, type UploadState } from '@/import/upload-control';
 
 const BACK_AFTER_MS = 1500;
 export const PERMISSION_TEXT = '请在权限管理打开“读写手机存储”权限';
+export const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 /** The row of folder shortcuts. */
 export const SHORTCUTS: Array<{ text: string; icon: 'wechat' | 'qq' | 'storage'; folder: string }> = [
@@ -53,7 +54,7 @@ export default class DataFileScreen extends Screen {
   override onLoad(): void {
     const { platform, $minApi, $cache, app_platform } = this.app;
     // The browser face needs the phone's shared storage; an Android browser without it gets the upload control.
-    this.is_app_android = app_platform === 'android' && platform.files.sharedStorage;
+    this.is_app_android = app_platform === 'android' && platform.sharedStorage.available;
     this.control = markRaw(
       new UploadControl(
         $minApi,
@@ -82,19 +83,22 @@ export default class DataFileScreen extends Screen {
   }
 
   private askPermission(then: () => void): void {
-    void this.app.platform.files.requestStoragePermission().then((answer) => {
-      if (answer === 'granted') {
-        this.is_has_storage_permission = true;
-        then();
-      } else if (answer === 'denied_forever') {
-        this.showPermissionDialog();
-      }
-    });
+    this.app.platform.permissions.request([STORAGE_PERMISSION]).then(
+      (answer) => {
+        if (answer.granted.includes(STORAGE_PERMISSION)) {
+          this.is_has_storage_permission = true;
+          then();
+        } else if (answer.deniedForever.includes(STORAGE_PERMISSION)) {
+          this.showPermissionDialog();
+        }
+      },
+      (err: unknown) => console.log('storage permission request failed', err),
+    );
   }
 
   private showPermissionDialog(): void {
     this.permision_content = PERMISSION_TEXT;
-    const { feedback, files } = this.app.platform;
+    const { feedback, permissions } = this.app.platform;
     void feedback
       .modal({ title: '提示', content: this.permision_content, showCancel: true, cancelText: '取消', confirmText: '跳转' })
       .then((jump) => {
@@ -102,9 +106,9 @@ export default class DataFileScreen extends Screen {
           this.is_click_permission_confirm = false;
           return;
         }
+        // Back from the settings page, the screen is shown again and lists the folder (onShow).
         this.is_click_permission_confirm = true;
-        // The promise settles when the seat is back from the settings page: the screen is shown again.
-        void files.openPermissionSettings().then(() => this.onShow());
+        permissions.openSettings();
       });
   }
 
@@ -142,7 +146,7 @@ export default class DataFileScreen extends Screen {
 
   private listFolder(): void {
     const seq = ++this.listing;
-    const { feedback, files } = this.app.platform;
+    const { feedback, sharedStorage: files } = this.app.platform;
     feedback.showLoading('加载中');
     files.readFolder(this.file_path).then(
       (entries) => {
@@ -158,7 +162,7 @@ export default class DataFileScreen extends Screen {
   }
 
   private readDetails(seq: number): void {
-    const { feedback, files } = this.app.platform;
+    const { feedback, sharedStorage: files } = this.app.platform;
     const apply = (name: string, change: Partial<FileRow>) => {
       if (seq !== this.listing) return;
       const row = this.file_list.find((r) => r.name === name);
@@ -184,7 +188,7 @@ export default class DataFileScreen extends Screen {
     const { platform, $minApi, $util, nav } = this.app;
     const system = platform.system.info();
     platform.feedback.showLoading('导入中...', true);
-    platform.files
+    platform.sharedStorage
       .readFile(row.fullPath)
       .then((file: LocalFile) =>
         $minApi.uploadTo<FileImportReply['data']>(IMPORT_PATHS.dataFileImport, file, {}, undefined, {
