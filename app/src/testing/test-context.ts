@@ -1,3 +1,7 @@
+import { SimPhone } from '@/platform/sim-phone/phone';
+import { phoneServices } from '@/platform/sim-phone/platform';
+import type { PhoneProfile } from '@/platform/sim-phone/profiles';
+import { MemoryFiles } from '@/platform/files/memory';
 import type { SeatRecord } from '@contract/login';
 import { $config } from '@/app/config';
 import type { AppContext } from '@/app/context';
@@ -48,6 +52,8 @@ export interface TestContextOptions {
   credentials?: MemoryCredentials;
   /** The screen address the run starts from (as after a reload). */
   address?: string;
+  /** The simulated phone behind telephony, call log, permissions, recorder, DTMF and apps. */
+  profile?: PhoneProfile;
 }
 
 /** Everything a test needs to drive screens and the common modules, with each fake at hand. */
@@ -60,6 +66,7 @@ export interface TestContext {
   http: FakeHttp;
   system: FakeSystem;
   clipboard: SimClipboard;
+  phone: SimPhone;
   hub: EventHub;
   nav: Navigator;
   history: MemoryHistory;
@@ -103,7 +110,19 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const http = new FakeHttp();
   const system = new FakeSystem();
   const clipboard = new SimClipboard();
-  const platform: Platform = { storage, credentials, http, feedback, clipboard, system };
+  const phone = new SimPhone(opts.profile ?? 'android-9');
+  const { clipboard: _phoneClipboard, system: _phoneSystem, ...phoneRest } = phoneServices(phone);
+  const platform: Platform = {
+    storage,
+    credentials,
+    http,
+    feedback,
+    clipboard,
+    system,
+    ...phoneRest,
+    files: new MemoryFiles(),
+    network: { onReconnect: () => () => {} },
+  };
 
   const table = new Map<string, ScreenDef>();
   for (const path of TAB_PATHS) table.set(path, probeDef(path, log, true));
@@ -149,6 +168,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     http,
     system,
     clipboard,
+    phone,
     hub,
     nav,
     history,
