@@ -24,6 +24,8 @@ export interface FakeScreenContext {
   showLoading: ReturnType<typeof vi.fn>;
   hideLoading: ReturnType<typeof vi.fn>;
   modal: ReturnType<typeof vi.fn>;
+  /** Titles of the toasts shown through the feedback port, oldest first. */
+  toasts(): string[];
 }
 
 /**
@@ -41,6 +43,7 @@ export function fakeScreenContext(opts: { loggedIn?: boolean; platform?: Partial
   const showLoading = vi.fn();
   const hideLoading = vi.fn();
   const modal = vi.fn(async () => false);
+  const toast = vi.fn();
   const api = {
     post,
     get: vi.fn(),
@@ -51,7 +54,7 @@ export function fakeScreenContext(opts: { loggedIn?: boolean; platform?: Partial
     wssURL: 'ws://127.0.0.1:9/wss',
   } as unknown as MinApi;
   const platform = {
-    feedback: { toast: vi.fn(), hideToast: vi.fn(), showLoading, hideLoading, modal, actionSheet: vi.fn() },
+    feedback: { toast, hideToast: vi.fn(), showLoading, hideLoading, modal, actionSheet: vi.fn() },
     system: {
       info: () => ({ platform: opts.appPlatform ?? 'android', brand: 't', model: 't', osVersion: '11', appVersion: '1.0.7', appVersionCode: 107, windowWidth: 390, windowHeight: 844 }),
     },
@@ -69,7 +72,8 @@ export function fakeScreenContext(opts: { loggedIn?: boolean; platform?: Partial
     nav: { navigateTo: vi.fn(async () => true), navigateBack, switchTab: vi.fn(async () => true), redirectTo: vi.fn(async () => true), isTabPath: () => false },
     platform,
   };
-  return { app, post, uploadTo, tipMsg, navigateBack, showLoading, hideLoading, modal };
+  const toasts = () => toast.mock.calls.map((c) => String((c[0] as { title: string }).title));
+  return { app, post, uploadTo, tipMsg, navigateBack, showLoading, hideLoading, modal, toasts };
 }
 
 /** The model as the navigator holds it: wrapped in reactive() before onLoad. */

@@ -19,6 +19,7 @@ import { RecordingFeedback } from '@/platform/feedback/recording';
 import type { Platform } from '@/platform/ports';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FakeHttp } from './fake-http';
+import { FakeSip } from './fake-sip';
 import { FakeSystem } from './fake-system';
 import { probeDef } from './probe-screen';
 
@@ -122,6 +123,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     ...phoneRest,
     files: new MemoryFiles(),
     network: { onReconnect: () => () => {} },
+    sip: new FakeSip(),
   };
 
   const table = new Map<string, ScreenDef>();

@@ -58,7 +58,10 @@ export default class SipTestScreen extends Screen {
     const s = this.settings;
     if (!s) return;
     // The screen holds one agent: the one a new "注册" replaces stops, so it answers no more calls.
-    this.agent?.stop();
+    if (this.agent) {
+      this.agent.stop();
+      this.isRegistered = false;
+    }
     const agent = markRaw(
       this.app.platform.sip.createAgent({
         uri: `sip:${s.user.number}@${s.baseUrl}:${s.port}`,
