@@ -22,8 +22,13 @@ export function decodeText(buf: Buffer): string {
 
 /** NUL bytes or more than a few control characters mean the file is not text, whatever its name says. */
 function looksBinary(text: string): boolean {
-  if (text.includes('\u0000')) return true;
-  const controls = text.match(/[\u0001-\u0008\u000E-\u001F\uFFFD]/g)?.length ?? 0;
+  let controls = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0) return true;
+    // Tab, line feed, vertical tab, form feed and carriage return belong in text; other controls do not.
+    if ((c < 0x09 || (c > 0x0d && c < 0x20)) || c === 0xfffd) controls++;
+  }
   return controls > Math.max(2, text.length / 100);
 }
 
