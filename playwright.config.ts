@@ -8,7 +8,7 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--d
  * there with TOLLWICK_SIP_NETNS=1), so WebRTC offers no address but 127.0.0.1; every other test runs outside.
  */
 const inOwnNetwork = process.env.TOLLWICK_SIP_NETNS === '1';
-const SIP_SPEC = 'siptest.spec.ts';
+const SIP_TEST_FILE = 'siptest.spec.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,7 +33,7 @@ export default defineConfig({
     ? [
         {
           name: 'sip',
-          testMatch: SIP_SPEC,
+          testMatch: SIP_TEST_FILE,
           use: {
             launchOptions: {
               executablePath: CHROMIUM,
@@ -48,5 +48,5 @@ export default defineConfig({
           },
         },
       ]
-    : [{ name: 'app', testIgnore: SIP_SPEC }],
+    : [{ name: 'app', testIgnore: SIP_TEST_FILE }],
 });
