@@ -12,3 +12,4 @@ export * from './home';
 export * from './account';
 export * from './package';
 export * from './update';
+export * from './import';

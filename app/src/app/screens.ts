@@ -17,7 +17,13 @@ export const SCREENS: ScreenDef[] = [
     navBar: 'standard',
     load: lazy(() => import('@/pages/main/leads.vue'), () => import('@/pages/main/leads')),
   },
-  { path: 'pages/index/siptest', title: 'SIP测试', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/index/siptest',
+    title: 'SIP测试',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/index/siptest.vue'), () => import('@/pages/index/siptest')),
+  },
   {
     path: 'pages/main/customers',
     title: '我的客户',
@@ -63,8 +69,20 @@ export const SCREENS: ScreenDef[] = [
   { path: 'pages/my/account', title: '我的账号', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/my/account.vue'), () => import('@/pages/my/account')) },
   { path: 'pages/my/profile', title: '修改资料', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/my/profile.vue'), () => import('@/pages/my/profile')) },
   { path: 'pages/index/statistics', title: '历史统计', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/index/statistics.vue'), () => import('@/pages/index/statistics')) },
-  { path: 'pages/import/data_file', title: '数据文件导入', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/import/batch_number', title: '批量号码', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/import/data_file',
+    title: '数据文件导入',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/import/data_file.vue'), () => import('@/pages/import/data_file')),
+  },
+  {
+    path: 'pages/import/batch_number',
+    title: '批量号码',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/import/batch_number.vue'), () => import('@/pages/import/batch_number')),
+  },
   {
     path: 'pages/my/instructions',
     title: '使用说明',

@@ -20,6 +20,8 @@ import { BrowserDtmf } from './dtmf/browser';
 import { BrowserApps } from './apps/browser';
 import { BrowserFiles } from './files/browser';
 import { BrowserNetwork } from './network/browser';
+import { NoSharedStorage } from './shared-storage/browser';
+import { JsSipPort } from './sip/jssip';
 import { SimPhone } from './sim-phone/phone';
 import { isPhoneProfile, type PhoneProfile } from './sim-phone/profiles';
 import { phoneServices } from './sim-phone/platform';
@@ -61,6 +63,7 @@ export async function choosePlatform(): Promise<Platform> {
     files: new BrowserFiles(),
     network: new BrowserNetwork(),
     socket: new BrowserSocket(),
+    sip: new JsSipPort(),
   };
   const phone = phoneFromAddress(location.search);
   if (phone === 'browser') {
@@ -75,6 +78,7 @@ export async function choosePlatform(): Promise<Platform> {
       dtmf: new BrowserDtmf(),
       apps: new BrowserApps(),
       sms: new BrowserSms(),
+      sharedStorage: new NoSharedStorage(),
     };
   }
   // The phone's own state lives as long as the tab: a reload is a restart of the app, not a new phone.

@@ -16,6 +16,8 @@ import type { DtmfPort } from './dtmf/port';
 import type { AppsPort } from './apps/port';
 import type { FilesPort } from './files/port';
 import type { NetworkPort } from './network/port';
+import type { SharedStoragePort } from './shared-storage/port';
+import type { SipPort } from './sip/port';
 
 /** What the app needs of the phone, in its own words. Start-up chooses the adapters. */
 export interface Platform {
@@ -37,4 +39,8 @@ export interface Platform {
   apps: AppsPort;
   files: FilesPort;
   network: NetworkPort;
+  /** Where other apps leave received files (Android). */
+  sharedStorage: SharedStoragePort;
+  /** The SIP user agent and its audio players. */
+  sip: SipPort;
 }

@@ -16,6 +16,7 @@ import { MemoryStorage } from '@/platform/storage/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
 import { SimSms } from '@/platform/sms/sim';
 import { FakeSocketPort } from './fake-socket';
+import { FakeSip } from './fake-sip';
 
 export interface Posted {
   path: string;
@@ -88,6 +89,7 @@ export function modelHarness(platform = 'android') {
     platform: {
       ...phoneServices(phone),
       files: new MemoryFiles(),
+      sip: new FakeSip(),
       network: { onReconnect: () => () => {} },
       storage: new MemoryStorage(),
       credentials: new MemoryCredentials(),

@@ -14,6 +14,8 @@ import userLines from './api/user/lines';
 import call from './api/call';
 import pages from './pages';
 import consolePage from './pages/console';
+import crmImport from './api/crm/import';
+import adminUpload from './admin/upload';
 
 /** Every area of the API, each a plugin of its own. */
 const routes: FastifyPluginAsync = async (app) => {
@@ -25,6 +27,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(profile);
   await app.register(packages);
   await app.register(update);
+  await app.register(crmImport);
+  await app.register(adminUpload);
   await app.register(userLines);
   await app.register(call);
   await app.register(crm);
