@@ -43,7 +43,6 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
-    disableRequestLogging: true,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true } },
   });
   app.decorate('appVersion', opts.appVersion ?? servedVersion(opts.appDir));

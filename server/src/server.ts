@@ -4,13 +4,15 @@ import { settingsFromEnv } from './config';
 import { seedDemo, DEMO_ACCOUNT } from './seed/demo';
 
 const settings = settingsFromEnv(process.env, process.cwd());
+const logLevel = process.env.LOG_LEVEL ?? 'info';
 const app = await build({
   dbFile: path.join(settings.dataDir, 'tollwick.db'),
   dataDir: settings.dataDir,
   appDir: settings.appDir,
-  accessLog: (process.env.LOG_LEVEL ?? 'info') === 'info' || process.env.LOG_LEVEL === 'debug',
+  // "info": one short line per request; "debug": Fastify's own detailed logs as well.
+  accessLog: ['info', 'debug'].includes(logLevel),
   logger: {
-    level: process.env.LOG_LEVEL ?? 'info',
+    level: logLevel === 'debug' ? 'debug' : logLevel === 'info' ? 'warn' : logLevel,
     redact: { paths: ['req.headers.token', 'req.headers.authorization', '*.password', '*.token'], censor: '***' },
   },
 });
