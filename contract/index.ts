@@ -5,3 +5,7 @@ export * from './user';
 export * from './upload';
 export * from './call';
 export * from './paths';
+export * from './home';
+export * from './account';
+export * from './package';
+export * from './update';

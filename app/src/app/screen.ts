@@ -17,6 +17,11 @@ export abstract class Screen {
   private readonly endings: Array<() => void>;
   private closed = false;
 
+  /** True once the screen has closed: a late reply should then change nothing. */
+  protected get isClosed(): boolean {
+    return this.closed;
+  }
+
   constructor(app: AppContext) {
     this.app = markRaw(app);
     this.endings = markRaw([]);
@@ -56,6 +61,8 @@ export abstract class Screen {
 
   /** Ends `end` with the screen: for kits that set up listeners and timers on the screen's behalf. */
   adopt(end: () => void): void {
+    // Set up after the screen closed (a late reply): end it at once.
+    if (this.closed) return end();
     this.endings.push(end);
   }
 

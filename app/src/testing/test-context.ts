@@ -1,3 +1,4 @@
+import { SimSms } from '@/platform/sms/sim';
 import type { SeatRecord } from '@contract/login';
 import { $config } from '@/app/config';
 import type { AppContext } from '@/app/context';
@@ -9,7 +10,7 @@ import { createApi } from '@/common/api';
 import { MinCache } from '@/common/cache';
 import { createUtil } from '@/common/util';
 import { EventHub } from '@/events/hub';
-import { SimClipboard } from '@/platform/clipboard/sim';
+import type { ClipboardPort } from '@/platform/clipboard/port';
 import { MemoryCredentials } from '@/platform/credentials/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
 import type { Platform } from '@/platform/ports';
@@ -17,11 +18,28 @@ import { MemoryStorage } from '@/platform/storage/memory';
 import { MemoryFiles } from '@/platform/files/memory';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import { phoneServices } from '@/platform/sim-phone/platform';
-import { PHONE_PROFILES, type PhoneProfile } from '@/platform/sim-phone/profiles';
-import type { NetworkPort } from '@/platform/network/port';
+import type { PhoneProfile } from '@/platform/sim-phone/profiles';
+import type { SystemPort } from '@/platform/system/port';
 import { FakeHttp } from './fake-http';
-import { FakeSystem } from './fake-system';
+import { FakeNetwork } from './fake-network';
 import { probeDef } from './probe-screen';
+
+/*
+ * A whole app over fakes, for screen-model and common-module tests. Typical use:
+ *
+ *   vi.useFakeTimers();
+ *   const t = await testContext({ screens: [modelDef('pages/crm/seas', SeasScreen)] });
+ *   t.loginAs();                                         // a seat record under _user
+ *   t.http.envelope('/api/crm/seas', 1, '', { list: [] }); // how the fake server answers
+ *   const s = await t.open<SeasScreen>('pages/crm/seas?x=1');
+ *   await vi.advanceTimersByTimeAsync(0);                // let replies arrive
+ *   expect(t.http.lastBody('/api/crm/seas')).toEqual({ page: 1 });
+ *   expect(t.toasts()).toEqual([]);
+ *
+ * `t.http.answer(path, 'no-reply')` makes a request fail without a reply; `'hold'` keeps it in
+ * `t.http.held` until the test replies, for replies out of order. Screens not given in `screens`
+ * are ProbeScreens that log their lifecycle to `t.log` and can `listen` to hub events.
+ */
 
 export const TEST_BASE_URL = 'http://127.0.0.1:18080';
 export const TAB_PATHS = ['pages/index/index', 'pages/main/leads', 'pages/main/call', 'pages/main/customers', 'pages/my/my'];
@@ -34,13 +52,13 @@ export interface TestContextOptions {
   /** A phone to start on, e.g. the storage of an earlier context: a restart keeps what was stored. */
   storage?: MemoryStorage;
   credentials?: MemoryCredentials;
+  files?: MemoryFiles;
+  /** The kind of simulated phone (default Android 9): its system info, telephony, call log, permissions… */
+  profile?: PhoneProfile;
+  /** An earlier context's `phone`, to restart the app on the same phone (its call log, permissions, clipboard). */
+  phone?: SimPhone;
   /** The screen address the run starts from (as after a reload). */
   address?: string;
-  /** The simulated phone underneath (default: a new Android 9 phone); pass an earlier one to restart on it. */
-  phone?: SimPhone;
-  profile?: PhoneProfile;
-  /** The app's files on the phone; pass the earlier ones to restart. */
-  files?: MemoryFiles;
 }
 
 /** Everything a test needs to drive screens and the common modules, with each fake at hand. */
@@ -51,10 +69,12 @@ export interface TestContext {
   credentials: MemoryCredentials;
   feedback: RecordingFeedback;
   http: FakeHttp;
-  system: FakeSystem;
-  clipboard: SimClipboard;
+  /** The simulated phone behind telephony, call log, permissions, recorder, clipboard, system info. */
   phone: SimPhone;
+  system: SystemPort;
+  clipboard: ClipboardPort;
   files: MemoryFiles;
+  network: FakeNetwork;
   /** Tells the app the network came back. */
   reconnect(): void;
   hub: EventHub;
@@ -85,11 +105,13 @@ export const TEST_SEAT: SeatRecord = {
 };
 
 /**
- * Builds the app as start-up does, over fakes: memory storage and credentials, recording
- * feedback, a fake server (`http.answer(...)`), a fake Android phone, a real hub, and a navigator
+ * Builds the app as start-up does, over fakes: memory storage, credentials and files, recording
+ * feedback, a fake server (`http.answer(...)`), a simulated phone (Android 9 unless `profile`
+ * names another) for every phone service, system info and clipboard included, a fake network, a real hub, and a navigator
  * over memory history with a tiny screen table (the five tabs and a few stacked screens, all
  * ProbeScreens unless `screens` gives real models). The shared cache map is reset first, so
- * every context is a fresh process; pass the old `storage`/`credentials` to "restart" a phone.
+ * every context is a fresh process; pass the old `storage`/`credentials`/`files`/`phone` to
+ * "restart" the app on the same phone.
  * The navigator is started, so the home tab is open (its load and show are in `log`).
  */
 export async function testContext(opts: TestContextOptions = {}): Promise<TestContext> {
@@ -98,26 +120,15 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const credentials = opts.credentials ?? new MemoryCredentials();
   const feedback = new RecordingFeedback();
   const http = new FakeHttp();
-  const system = new FakeSystem();
-  const clipboard = new SimClipboard();
   const phone = opts.phone ?? new SimPhone(opts.profile ?? 'android-9');
-  system.value = { ...system.value, ...PHONE_PROFILES[phone.profile] };
   const files = opts.files ?? new MemoryFiles();
-  const reconnectListeners = new Set<() => void>();
-  const network: NetworkPort = {
-    onReconnect: (l) => (reconnectListeners.add(l), () => reconnectListeners.delete(l)),
+  const network = new FakeNetwork();
+  const platform: Platform = { storage, credentials, http, feedback, files, network, ...phoneServices(phone),
+    sms: new SimSms(phone),
+    photos: { pickFromAlbum: async () => null },
+    updateDialog: { configure: () => {}, show: () => {} },
   };
-  const platform: Platform = {
-    ...phoneServices(phone),
-    storage,
-    credentials,
-    http,
-    feedback,
-    clipboard,
-    system,
-    files,
-    network,
-  };
+  const { system, clipboard } = platform;
 
   const table = new Map<string, ScreenDef>();
   for (const path of TAB_PATHS) table.set(path, probeDef(path, log, true));
@@ -161,11 +172,12 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     credentials,
     feedback,
     http,
+    phone,
     system,
     clipboard,
-    phone,
     files,
-    reconnect: () => reconnectListeners.forEach((l) => l()),
+    network,
+    reconnect: () => network.reconnect(),
     hub,
     nav,
     history,

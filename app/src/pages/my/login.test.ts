@@ -206,7 +206,10 @@ describe('tapping 登录', () => {
     t.http.envelope(LOGIN, 0, '密码错误');
     const s = await filled('demo', 'pw-secret-9');
     s.login();
-    expect(t.http.lastBody(LOGIN)).toEqual({ account: 'demo', password: 'pw-secret-9', system_info: JSON.stringify(t.system.info()) });
+    const body = t.http.lastBody<{ account: string; password: string; system_info: string }>(LOGIN)!;
+    expect(body).toEqual({ account: 'demo', password: 'pw-secret-9', system_info: JSON.stringify(t.system.info()) });
+    expect(JSON.parse(body.system_info)).toMatchObject({ platform: 'android', appVersion: '1.0.7', appVersionCode: 107 });
+    expect(Object.keys(JSON.parse(body.system_info))).toEqual(expect.arrayContaining(['brand', 'osVersion']));
     await flush();
     const logged = vi.mocked(console.log).mock.calls.flat().map(String).join('\n');
     expect(logged).toContain('request data');
@@ -296,6 +299,20 @@ describe('a successful login', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await t.app.$minApi.post('/api/user/autoSelectLine', {}).catch(() => {});
     expect(t.http.requests.at(-1)?.header.token).toBe('tok-new');
+  });
+
+  it('changes nothing when the seat left the screen before the reply', async () => {
+    await start();
+    t.http.answer(LOGIN, 'hold');
+    const s = await filled();
+    s.login();
+    t.nav.navigateBack();
+    await flush();
+    t.http.held[0].reply({ code: 1, msg: '登录成功', data: { user: TEST_SEAT } });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.toasts()).toEqual([]);
+    expect(t.app.$cache.get('_user')).toBeNull();
+    expect(t.nav.state.activeTab).toBe('pages/index/index');
   });
 });
 
