@@ -1,19 +1,16 @@
-// Runs every benchmark in this folder (`*.bench.ts`), one after another; each prints its ratios.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+/** Runs every benchmark in turn; each prints its measurements and ratios. */
+import { runLeadsPageServer } from './leads-page-server';
+import { runListRender } from './list-render';
+import { runKeypadLatency } from './keypad-latency';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
+const benches: Array<[string, () => Promise<void>]> = [
+  ['leads list rendering in Chromium', runListRender],
+  ['leads page on the server', runLeadsPageServer],
+  ['dial pad keypad latency in Chromium', runKeypadLatency],
+];
 const only = process.argv[2];
-const files = fs
-  .readdirSync(here)
-  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
-  .sort();
-let failed = 0;
-for (const f of files) {
-  console.log(`\n== ${f}`);
-  const r = spawnSync(path.resolve(here, '../node_modules/.bin/tsx'), [path.join(here, f)], { stdio: 'inherit' });
-  if (r.status !== 0) failed++;
+for (const [name, run] of benches) {
+  if (only && !name.includes(only)) continue;
+  console.log(`\n== ${name}`);
+  await run();
 }
-process.exit(failed ? 1 : 0);

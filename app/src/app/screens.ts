@@ -10,9 +10,21 @@ const placeholder = eager(PlaceholderView, PlaceholderModel);
 /** The only screens that exist, addressed by path. */
 export const SCREENS: ScreenDef[] = [
   { path: 'pages/index/index', title: '首页', tab: true, navBar: 'standard', load: eager(HomeView, HomeModel) },
-  { path: 'pages/main/leads', title: '线索管理', tab: true, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/main/leads',
+    title: '线索管理',
+    tab: true,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/main/leads.vue'), () => import('@/pages/main/leads')),
+  },
   { path: 'pages/index/siptest', title: 'SIP测试', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/main/customers', title: '我的客户', tab: true, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/main/customers',
+    title: '我的客户',
+    tab: true,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/main/customers.vue'), () => import('@/pages/main/customers')),
+  },
   {
     path: 'pages/main/call',
     title: '拨打',
@@ -63,7 +75,13 @@ export const SCREENS: ScreenDef[] = [
   { path: 'pages/crm/follow', title: '新建跟进', tab: false, navBar: 'standard', load: placeholder },
   { path: 'pages/crm/detail', title: '详情', tab: false, navBar: 'custom', load: placeholder },
   { path: 'pages/crm/add', title: '', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/crm/seas', title: '公海客户', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/crm/seas',
+    title: '公海客户',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/crm/seas.vue'), () => import('@/pages/crm/seas')),
+  },
   { path: 'pages/crm/follow_record', title: '跟进记录', tab: false, navBar: 'standard', load: placeholder },
   { path: 'pages/crm/fast_input', title: '快速填写', tab: false, navBar: 'standard', load: placeholder },
 ];

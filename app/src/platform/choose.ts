@@ -6,6 +6,7 @@ import { BrowserHttp } from './http/browser';
 import { VantFeedback } from './feedback/vant';
 import { BrowserClipboard } from './clipboard/browser';
 import { BrowserSystem } from './system/browser';
+import { BrowserSocket } from './socket/browser';
 import { BrowserSms } from './sms/browser';
 import { SimSms } from './sms/sim';
 import { BrowserPhotos } from './photos/browser';
@@ -59,6 +60,7 @@ export async function choosePlatform(): Promise<Platform> {
     updateDialog: new VantUpdateDialog(() => serverUrls($config, window.location.host).baseURL),
     files: new BrowserFiles(),
     network: new BrowserNetwork(),
+    socket: new BrowserSocket(),
   };
   const phone = phoneFromAddress(location.search);
   if (phone === 'browser') {

@@ -4,6 +4,7 @@ import type { HttpPort } from './http/port';
 import type { FeedbackPort } from './feedback/port';
 import type { ClipboardPort } from './clipboard/port';
 import type { SystemPort } from './system/port';
+import type { SocketPort } from './socket/port';
 import type { SmsPort } from './sms/port';
 import type { PhotoPort } from './photos/port';
 import type { UpdateDialogPort } from './update-dialog/port';
@@ -24,6 +25,7 @@ export interface Platform {
   feedback: FeedbackPort;
   clipboard: ClipboardPort;
   system: SystemPort;
+  socket: SocketPort;
   sms: SmsPort;
   photos: PhotoPort;
   updateDialog: UpdateDialogPort;

@@ -18,6 +18,7 @@ import { MemoryStorage } from '@/platform/storage/memory';
 import { MemoryFiles } from '@/platform/files/memory';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import { phoneServices } from '@/platform/sim-phone/platform';
+import { FakeSocketPort } from './fake-socket';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import type { SystemPort } from '@/platform/system/port';
 import { FakeHttp } from './fake-http';
@@ -124,6 +125,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const files = opts.files ?? new MemoryFiles();
   const network = new FakeNetwork();
   const platform: Platform = { storage, credentials, http, feedback, files, network, ...phoneServices(phone),
+    socket: new FakeSocketPort(),
     sms: new SimSms(phone),
     photos: { pickFromAlbum: async () => null },
     updateDialog: { configure: () => {}, show: () => {} },

@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import login from './api/login';
 import user from './api/user';
 import upload from './api/upload';
+import crm from './api/crm';
+import consoleApi from './api/console';
 import banners from './api/index/banners';
 import statistics from './api/user/statistics';
 import profile from './api/user/profile';
@@ -11,6 +13,7 @@ import bannerImages from './pages/banner-images';
 import userLines from './api/user/lines';
 import call from './api/call';
 import pages from './pages';
+import consolePage from './pages/console';
 
 /** Every area of the API, each a plugin of its own. */
 const routes: FastifyPluginAsync = async (app) => {
@@ -24,7 +27,10 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(update);
   await app.register(userLines);
   await app.register(call);
+  await app.register(crm);
+  await app.register(consoleApi);
   await app.register(pages);
   await app.register(bannerImages);
+  await app.register(consolePage);
 };
 export default routes;

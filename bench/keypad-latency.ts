@@ -98,19 +98,22 @@ async function blankPage(context: BrowserContext): Promise<Sample[]> {
   return samples;
 }
 
-const server = await startBenchServer();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
-  const app = await dialPad(context, server.baseURL, server.password);
-  const blank = await blankPage(context);
-  const painted = app.map((s) => s.painted);
-  console.log(`dial pad, ${THROTTLE}x CPU throttling, ${app.length} presses:`);
-  console.log(`  press received to digit painted: median ${median(painted).toFixed(1)} ms, p90 ${p90(painted).toFixed(1)} ms`);
-  console.log(`  touch delivered to the page (browser, not app): median ${median(app.map((s) => s.delivered)).toFixed(1)} ms`);
-  console.log(`  blank page with one button, same measure: median ${median(blank.map((s) => s.painted)).toFixed(1)} ms`);
-  console.log(`keypad latency ratio (median / 16.7 ms frame): ${(median(painted) / FRAME_MS).toFixed(2)} (target <= 1)`);
-} finally {
-  await browser.close();
-  await server.stop();
+/** Prints the keypad's press-to-paint latency as a ratio to one frame. */
+export async function runKeypadLatency(): Promise<void> {
+  const server = await startBenchServer();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const app = await dialPad(context, server.baseURL, server.password);
+    const blank = await blankPage(context);
+    const painted = app.map((s) => s.painted);
+    console.log(`dial pad, ${THROTTLE}x CPU throttling, ${app.length} presses:`);
+    console.log(`  press received to digit painted: median ${median(painted).toFixed(1)} ms, p90 ${p90(painted).toFixed(1)} ms`);
+    console.log(`  touch delivered to the page (browser, not app): median ${median(app.map((s) => s.delivered)).toFixed(1)} ms`);
+    console.log(`  blank page with one button, same measure: median ${median(blank.map((s) => s.painted)).toFixed(1)} ms`);
+    console.log(`keypad latency ratio (median / 16.7 ms frame): ${(median(painted) / FRAME_MS).toFixed(2)} (target <= 1)`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
 }
