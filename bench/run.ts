@@ -1,10 +1,12 @@
 /** Runs every benchmark in turn; each prints its measurements and ratios. */
 import { runLeadsPageServer } from './leads-page-server';
 import { runListRender } from './list-render';
+import { runKeypadLatency } from './keypad-latency';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['leads list rendering in Chromium', runListRender],
   ['leads page on the server', runLeadsPageServer],
+  ['dial pad keypad latency in Chromium', runKeypadLatency],
 ];
 const only = process.argv[2];
 for (const [name, run] of benches) {

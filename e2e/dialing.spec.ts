@@ -28,11 +28,13 @@ test('a seat dials a typed number on line 4, hangs up, and the server holds the 
   await typeOnKeypad(page, '5678');
   await expect(page.getByText('139 1234 5678', { exact: true })).toBeVisible();
 
-  await page.locator('.line').click();
-  await expect(page.getByText('请选择线路')).toBeVisible();
-  await page.locator('.van-picker-column').first().getByText('防投诉').click();
-  await page.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('.line', { hasText: '防投诉' })).toBeVisible();
+  for (const line of ['SIM卡', '防投诉']) {
+    await page.locator('.line').click();
+    await expect(page.getByText('请选择线路')).toBeVisible();
+    await page.locator('.van-picker-column').first().getByText(line).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('.line', { hasText: line })).toBeVisible();
+  }
 
   await page.getByRole('button', { name: '呼叫' }).click();
   await expect(page.getByText('正在呼叫')).toBeVisible();

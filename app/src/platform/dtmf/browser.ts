@@ -6,6 +6,16 @@ export const DTMF_FREQUENCIES: ReadonlyArray<readonly [number, number]> = [
   [852, 1209], [852, 1336], [852, 1477], [941, 1209], [941, 1477],
 ];
 
+/** Runs `fn` once the next frame has been produced (or soon, where no frames come). */
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.hidden) return void setTimeout(fn, 0);
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => fn();
+    channel.port2.postMessage(0);
+  });
+}
+
 /** Keypad tones through Web Audio: two sine waves per key. */
 export class BrowserDtmf implements DtmfPort {
   private ctx: AudioContext | null = null;
@@ -20,6 +30,11 @@ export class BrowserDtmf implements DtmfPort {
   play(tone: number, ms: number): void {
     const pair = DTMF_FREQUENCIES[tone];
     if (!pair || !this.available) return;
+    // The key press paints its digit first; the tone starts right after that frame, a few ms later.
+    afterNextPaint(() => this.sound(pair, ms));
+  }
+
+  private sound(pair: readonly [number, number], ms: number): void {
     try {
       this.ctx ??= new AudioContext();
       const ctx = this.ctx;
