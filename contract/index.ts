@@ -4,3 +4,4 @@ export * from './login';
 export * from './user';
 export * from './upload';
 export * from './paths';
+export * from './crm-record';

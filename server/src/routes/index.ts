@@ -2,6 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import login from './api/login';
 import user from './api/user';
 import upload from './api/upload';
+import crmRecord from './api/crm/record';
+import crmFollow from './api/crm/follow';
+import callRecordings from './api/call/recordings';
 import pages from './pages';
 
 /** Every area of the API, each a plugin of its own. */
@@ -9,6 +12,9 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(login);
   await app.register(user);
   await app.register(upload);
+  await app.register(crmRecord);
+  await app.register(crmFollow);
+  await app.register(callRecordings);
   await app.register(pages);
 };
 export default routes;
