@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
+const contract = fileURLToPath(new URL('./contract', import.meta.url));
 
 export default defineConfig({
   test: {
@@ -17,7 +18,7 @@ export default defineConfig({
       },
       {
         plugins: [vue()],
-        resolve: { alias: { '@': appSrc } },
+        resolve: { alias: { '@': appSrc, '@contract': contract } },
         test: {
           name: 'app',
           include: ['app/src/**/*.test.ts'],

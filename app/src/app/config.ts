@@ -1,0 +1,53 @@
+/** One server record of the build configuration. */
+export interface ServerRecord {
+  /** Host (and port) of the server; empty means the host that served the app. */
+  domain: string;
+  http_prefix: 'http' | 'https';
+  wss_prefix: 'ws' | 'wss';
+}
+
+export interface PermissionExplanation {
+  title: string;
+  desc: string;
+}
+
+export interface BuildConfig {
+  mode: 'dev' | 'pro';
+  app: string;
+  app_name: string;
+  dev: ServerRecord;
+  pro: ServerRecord;
+  permission_all_arr: PermissionExplanation[];
+}
+
+export const APP_VERSION_NAME = '1.0.7';
+export const APP_VERSION_CODE = 107;
+
+/** The permission explanations the calling screens show while a permission is asked for. */
+export const PERMISSION_EXPLANATIONS: PermissionExplanation[] = [];
+
+const build = typeof __TOLLWICK_BUILD__ === 'undefined' ? { mode: 'pro', devDomain: '', proDomain: '' } : __TOLLWICK_BUILD__;
+
+export const $config: Readonly<BuildConfig> = Object.freeze<BuildConfig>({
+  mode: build.mode === 'dev' ? 'dev' : 'pro',
+  app: 'tollwick',
+  app_name: 'Tollwick',
+  dev: { domain: build.devDomain, http_prefix: 'http', wss_prefix: 'ws' },
+  pro: { domain: build.proDomain, http_prefix: 'https', wss_prefix: 'wss' },
+  permission_all_arr: PERMISSION_EXPLANATIONS,
+});
+
+export interface ServerUrls {
+  baseURL: string;
+  wssURL: string;
+}
+
+/** The two addresses derived once at start from the record that `mode` picks. */
+export function serverUrls(config: BuildConfig, servedFrom: string): ServerUrls {
+  const record = config[config.mode];
+  const domain = (record.domain || servedFrom).replace(/\/+$/, '');
+  return {
+    baseURL: `${record.http_prefix}://${domain}`,
+    wssURL: `${record.wss_prefix}://${domain}/wss`,
+  };
+}

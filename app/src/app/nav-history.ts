@@ -1,0 +1,60 @@
+/** Mirrors the screen stack in the address bar, so reload and the back button behave. */
+export interface NavHistory {
+  /** The screen URL in the address ("pages/my/login?code=1098"), or "" for none. */
+  current(): string;
+  push(url: string, depth: number): void;
+  replace(url: string, depth: number): void;
+  /** Goes back n entries; the pop listener is told the depth reached. */
+  back(n: number): void;
+  onPop(listener: (depth: number, url: string) => void): void;
+}
+
+/** The browser's history, with screen URLs after "#/". */
+export class BrowserHistory implements NavHistory {
+  current(): string {
+    return decodeURIComponent(location.hash.replace(/^#\/?/, ''));
+  }
+  push(url: string, depth: number): void {
+    history.pushState({ tw: depth }, '', `#/${url}`);
+  }
+  replace(url: string, depth: number): void {
+    history.replaceState({ tw: depth }, '', `#/${url}`);
+  }
+  back(n: number): void {
+    history.go(-n);
+  }
+  onPop(listener: (depth: number, url: string) => void): void {
+    window.addEventListener('popstate', (e) => {
+      const depth = typeof e.state?.tw === 'number' ? (e.state.tw as number) : 0;
+      listener(depth, this.current());
+    });
+  }
+}
+
+/** History in memory, for tests: going back is told at once. */
+export class MemoryHistory implements NavHistory {
+  entries: Array<{ url: string; depth: number }> = [{ url: '', depth: 0 }];
+  private listener: (depth: number, url: string) => void = () => {};
+
+  constructor(start = '') {
+    this.entries[0].url = start;
+  }
+  current(): string {
+    return this.entries.at(-1)!.url;
+  }
+  push(url: string, depth: number): void {
+    this.entries.push({ url, depth });
+  }
+  replace(url: string, depth: number): void {
+    this.entries[this.entries.length - 1] = { url, depth };
+  }
+  back(n: number): void {
+    const keep = Math.max(1, this.entries.length - n);
+    this.entries.length = keep;
+    const top = this.entries.at(-1)!;
+    this.listener(top.depth, top.url);
+  }
+  onPop(listener: (depth: number, url: string) => void): void {
+    this.listener = listener;
+  }
+}

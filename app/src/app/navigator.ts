@@ -1,0 +1,199 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import type { AppContext } from './context';
+import { buildUrl, parseUrl, type Nav, type Query } from './nav';
+import type { NavHistory } from './nav-history';
+import type { Screen } from './screen';
+import type { ScreenDef } from './screen-def';
+
+/** One open screen: its table row, its reactive model and its view. */
+export interface ScreenInstance {
+  key: number;
+  def: ScreenDef;
+  query: Query;
+  model: Screen;
+  view: Component;
+}
+
+/**
+ * Tabs are created on first visit and live for the run; other screens are pushed on a stack
+ * and closed on back. The address bar mirrors the top screen.
+ */
+export class Navigator implements Nav {
+  readonly state = shallowReactive({
+    activeTab: '',
+    tabs: [] as ScreenInstance[],
+    stack: [] as ScreenInstance[],
+  });
+  private readonly byPath = new Map<string, ScreenDef>();
+  private nextKey = 1;
+  private pendingTab: string | null = null;
+  private context!: AppContext;
+
+  constructor(
+    table: ScreenDef[],
+    private readonly history: NavHistory,
+    private readonly entryPath: string,
+  ) {
+    for (const def of table) this.byPath.set(def.path, def);
+    history.onPop((depth, url) => void this.popTo(depth, url));
+  }
+
+  /** The context is made with this navigator in it, so it is bound afterwards. */
+  bind(context: AppContext): void {
+    this.context = context;
+  }
+
+  isTabPath(path: string): boolean {
+    return this.byPath.get(parseUrl(path).path)?.tab === true;
+  }
+
+  find(path: string): ScreenDef | undefined {
+    return this.byPath.get(parseUrl(path).path);
+  }
+
+  get top(): ScreenInstance | undefined {
+    return this.state.stack.at(-1) ?? this.activeTabInstance;
+  }
+
+  private get activeTabInstance(): ScreenInstance | undefined {
+    return this.state.tabs.find((t) => t.def.path === this.state.activeTab);
+  }
+
+  /** Opens the entry tab, then the screen the address names (after a reload). */
+  async start(): Promise<void> {
+    const { path, query } = parseUrl(this.history.current());
+    const def = path ? this.byPath.get(path) : undefined;
+    if (path && !def) console.warn('[nav] refused unknown screen path from the address:', path);
+    await this.activateTab(def?.tab ? path : this.entryPath);
+    if (def && !def.tab) await this.navigateTo(buildUrl(path, query));
+  }
+
+  async navigateTo(url: string): Promise<boolean> {
+    const { path, query } = parseUrl(url);
+    const def = this.byPath.get(path);
+    if (!def) {
+      console.warn('[nav] refused unknown screen path:', url);
+      return false;
+    }
+    if (def.tab) return this.switchTab(path);
+    const below = this.top;
+    const inst = await this.create(def, query);
+    below?.model.onHide();
+    this.state.stack = [...this.state.stack, inst];
+    this.history.push(buildUrl(path, query), this.state.stack.length);
+    this.show(inst);
+    return true;
+  }
+
+  navigateBack(delta = 1): void {
+    const n = Math.min(Math.max(1, delta), this.state.stack.length);
+    if (n === 0) return;
+    this.history.back(n);
+  }
+
+  async switchTab(path: string): Promise<boolean> {
+    const def = this.byPath.get(parseUrl(path).path);
+    if (!def?.tab) {
+      console.warn('[nav] refused switch to a path that is not a tab:', path);
+      return false;
+    }
+    if (this.state.stack.length > 0) {
+      this.pendingTab = def.path;
+      this.history.back(this.state.stack.length);
+      return true;
+    }
+    await this.activateTab(def.path);
+    return true;
+  }
+
+  async redirectTo(url: string): Promise<boolean> {
+    const { path, query } = parseUrl(url);
+    const def = this.byPath.get(path);
+    if (!def) {
+      console.warn('[nav] refused unknown screen path:', url);
+      return false;
+    }
+    if (def.tab || this.state.stack.length === 0) return this.navigateTo(url);
+    const inst = await this.create(def, query);
+    const old = this.state.stack.at(-1)!;
+    this.state.stack = [...this.state.stack.slice(0, -1), inst];
+    this.close(old);
+    this.history.replace(buildUrl(path, query), this.state.stack.length);
+    this.show(inst);
+    return true;
+  }
+
+  private async popTo(depth: number, url: string): Promise<void> {
+    let closed = false;
+    while (this.state.stack.length > depth) {
+      const old = this.state.stack.at(-1)!;
+      this.state.stack = this.state.stack.slice(0, -1);
+      this.close(old);
+      closed = true;
+    }
+    if (this.pendingTab) {
+      const tab = this.pendingTab;
+      this.pendingTab = null;
+      if (tab === this.state.activeTab && this.top) {
+        this.history.replace(tab, 0);
+        this.show(this.top);
+      } else {
+        await this.activateTab(tab);
+      }
+      return;
+    }
+    if (depth > this.state.stack.length) {
+      // Forward to a screen that was closed: open it again from its address.
+      const { path, query } = parseUrl(url);
+      const def = this.byPath.get(path);
+      if (def && !def.tab) {
+        const below = this.top;
+        const inst = await this.create(def, query);
+        below?.model.onHide();
+        this.state.stack = [...this.state.stack, inst];
+        this.history.replace(buildUrl(path, query), this.state.stack.length);
+        this.show(inst);
+      }
+      return;
+    }
+    if (closed && this.top) this.show(this.top);
+  }
+
+  private async activateTab(path: string): Promise<void> {
+    const current = this.activeTabInstance;
+    if (current?.def.path === path) {
+      this.history.replace(path, 0);
+      return;
+    }
+    let inst = this.state.tabs.find((t) => t.def.path === path);
+    if (!inst) {
+      inst = await this.create(this.byPath.get(path)!, {});
+      this.state.tabs = [...this.state.tabs, inst];
+    }
+    current?.model.onHide();
+    this.state.activeTab = path;
+    this.history.replace(path, 0);
+    this.show(inst);
+  }
+
+  private async create(def: ScreenDef, query: Query): Promise<ScreenInstance> {
+    const loaded = await def.load();
+    const model = reactive(new loaded.model(this.context)) as Screen;
+    const inst: ScreenInstance = { key: this.nextKey++, def, query, model, view: markRaw(loaded.view) };
+    model.onLoad({ ...query });
+    return inst;
+  }
+
+  private show(inst: ScreenInstance): void {
+    document.title = inst.model.title || inst.def.title || this.context.$config.app_name;
+    inst.model.onShow();
+  }
+
+  private close(inst: ScreenInstance): void {
+    try {
+      inst.model.dispose();
+    } catch (err) {
+      console.error('[nav] a screen failed while closing', inst.def.path, err);
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import { markRaw } from 'vue';
+import type { HubEventName, HubEvents } from '@/events/events';
+import type { AppContext } from './context';
+import type { Query } from './nav';
+
+/**
+ * A screen model: its fields are the screen's state, its methods the operations.
+ * The navigator wraps each model in `reactive()` before `onLoad`, so every change (also from
+ * timers and replies) is seen by the view. Subscriptions and timers made through `subscribe`,
+ * `later` and `every` end with the screen.
+ */
+export abstract class Screen {
+  /** Navigation-bar title set at run time; empty means the screen table's title. */
+  title = '';
+  protected readonly app: AppContext;
+  private readonly endings: Array<() => void>;
+
+  constructor(app: AppContext) {
+    this.app = markRaw(app);
+    this.endings = markRaw([]);
+  }
+
+  onLoad(_query: Query): void {}
+  onShow(): void {}
+  onHide(): void {}
+  onUnload(): void {}
+
+  /** Listens to a hub event until the screen closes. */
+  protected subscribe<K extends HubEventName>(name: K, handler: (payload: HubEvents[K]) => void): () => void {
+    const off = this.app.hub.subscribe(name, handler);
+    this.endings.push(off);
+    return off;
+  }
+
+  /** Runs `fn` once after `ms`, unless the screen has closed; returns a cancel function. */
+  protected later(ms: number, fn: () => void): () => void {
+    const id = setTimeout(fn, ms);
+    const cancel = () => clearTimeout(id);
+    this.endings.push(cancel);
+    return cancel;
+  }
+
+  /** Runs `fn` every `ms` until cancelled or the screen closes. */
+  protected every(ms: number, fn: () => void): () => void {
+    const id = setInterval(fn, ms);
+    const cancel = () => clearInterval(id);
+    this.endings.push(cancel);
+    return cancel;
+  }
+
+  /** Called by the navigator when the screen closes. */
+  dispose(): void {
+    try {
+      this.onUnload();
+    } finally {
+      for (const end of this.endings.splice(0)) end();
+    }
+  }
+}
+
+export type ScreenClass = new (app: AppContext) => Screen;

@@ -1,0 +1,72 @@
+import { eager, lazy, type ScreenDef } from './screen-def';
+import PlaceholderView from '@/pages/placeholder.vue';
+import PlaceholderModel from '@/pages/placeholder';
+
+/** Screens not built yet show their title and stay out of the way. */
+const placeholder = eager(PlaceholderView, PlaceholderModel);
+
+/** The only screens that exist, addressed by path. */
+export const SCREENS: ScreenDef[] = [
+  { path: 'pages/index/index', title: '首页', tab: true, navBar: 'standard', load: placeholder },
+  { path: 'pages/main/leads', title: '线索管理', tab: true, navBar: 'standard', load: placeholder },
+  { path: 'pages/index/siptest', title: 'SIP测试', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/main/customers', title: '我的客户', tab: true, navBar: 'standard', load: placeholder },
+  { path: 'pages/main/call', title: '拨打', tab: true, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/index/webview',
+    title: '',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/index/webview.vue'), () => import('@/pages/index/webview')),
+  },
+  { path: 'pages/index/sms_send', title: '发短信给客户', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/index/sms_tpl', title: '短信模板', tab: false, navBar: 'custom', load: placeholder },
+  { path: 'pages/index/sms_tpl_add', title: '添加短信模板', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/my/login',
+    title: '登录',
+    tab: false,
+    navBar: 'custom',
+    load: lazy(() => import('@/pages/my/login.vue'), () => import('@/pages/my/login')),
+  },
+  { path: 'pages/my/record/call', title: '通话记录', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/my/package', title: '我的套餐', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/my/my',
+    title: '我的',
+    tab: true,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/my/my.vue'), () => import('@/pages/my/my')),
+  },
+  { path: 'pages/my/set', title: '设置', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/my/resetpwd', title: '修改密码', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/my/account', title: '我的账号', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/my/profile', title: '修改资料', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/index/statistics', title: '历史统计', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/import/data_file', title: '数据文件导入', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/import/batch_number', title: '批量号码', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/my/instructions',
+    title: '使用说明',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/my/instructions.vue'), () => import('@/pages/my/instructions')),
+  },
+  { path: 'pages/crm/follow', title: '新建跟进', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/crm/detail', title: '详情', tab: false, navBar: 'custom', load: placeholder },
+  { path: 'pages/crm/add', title: '', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/crm/seas', title: '公海客户', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/crm/follow_record', title: '跟进记录', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/crm/fast_input', title: '快速填写', tab: false, navBar: 'standard', load: placeholder },
+];
+
+/** The tab bar, left to right. */
+export const TABS: Array<{ text: string; path: string; icon: string; activeIcon: string }> = [
+  { text: '首页', path: 'pages/index/index', icon: 'wap-home-o', activeIcon: 'wap-home' },
+  { text: '线索', path: 'pages/main/leads', icon: 'bulb-o', activeIcon: 'bulb-o' },
+  { text: '拨打', path: 'pages/main/call', icon: 'phone-o', activeIcon: 'phone' },
+  { text: '客户', path: 'pages/main/customers', icon: 'friends-o', activeIcon: 'friends' },
+  { text: '我的', path: 'pages/my/my', icon: 'user-o', activeIcon: 'user' },
+];
+
+export const ENTRY_PATH = 'pages/index/index';

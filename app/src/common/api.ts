@@ -1,0 +1,124 @@
+import { CODE_RELOGIN, type Envelope } from '@contract/envelope';
+import { UPLOAD_PATHS, type UploadCategory, type UploadReply } from '@contract/upload';
+import type { SeatRecord } from '@contract/login';
+import type { HttpPort, LocalFile } from '@/platform/http/port';
+import type { FeedbackPort } from '@/platform/feedback/port';
+import type { SystemPort } from '@/platform/system/port';
+import { MinRequest, REQUEST_TIMEOUT_MS, type RawResult, type RequestOptions } from './request';
+import type { MinCache } from './cache';
+import { masked } from './mask';
+
+export const LOGIN_PATH = '/pages/my/login';
+
+/** The server API handle every screen uses. */
+export interface MinApi {
+  post<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<Envelope<T>>;
+  get<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<Envelope<T>>;
+  /** Multipart upload of a local file to /api/upload/file; rejects without a value when no reply came. */
+  upload(file: LocalFile, category: UploadCategory, onProgress?: (percent: number) => void): Promise<Envelope<UploadReply>>;
+  /** Multipart upload of a local file to another server path, with the seat's token. */
+  uploadTo<T = unknown>(path: string, file: LocalFile, formData?: Record<string, string>, onProgress?: (percent: number) => void): Promise<Envelope<T>>;
+  checkLogin(): boolean;
+  readonly baseURL: string;
+  readonly wssURL: string;
+}
+
+export interface ApiDeps {
+  baseURL: string;
+  wssURL: string;
+  http: HttpPort;
+  cache: MinCache;
+  feedback: FeedbackPort;
+  system: SystemPort;
+  platformName: string;
+  /** Opens a screen by URL (the navigator's navigateTo), bound after the navigator exists. */
+  open(url: string): void;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function createApi(deps: ApiDeps): MinApi {
+  const wrapper = new MinRequest(deps.http);
+  wrapper.setConfig((c) => ({ ...c, baseURL: deps.baseURL }));
+  const ownOrigin = originOf(deps.baseURL);
+  const token = () => deps.cache.get<SeatRecord>('_user')?.token;
+
+  wrapper.interceptors.request((opts) => {
+    const header: Record<string, string> = { ...opts.header };
+    delete header.token;
+    const t = token();
+    // The seat's token goes to its own server only, never to a full URL on another host.
+    if (t && originOf(opts.url) === ownOrigin) header.token = t;
+    const info = deps.system.info();
+    header.apptype = info.platform;
+    header.appcode = String(info.appVersionCode);
+    header.platform = deps.platformName;
+    return { header };
+  });
+
+  wrapper.interceptors.response((raw: RawResult) => {
+    if ('reply' in raw) {
+      const body = raw.reply.data as Partial<Envelope> | undefined;
+      if (body && typeof body === 'object' && body.code === CODE_RELOGIN) {
+        deps.feedback.toast({ title: String(body.msg ?? ''), icon: 'none', duration: 1500, mask: true });
+        setTimeout(() => deps.open(LOGIN_PATH), 1000);
+      }
+      return raw.reply.data;
+    }
+    deps.feedback.toast({ title: '网络异常，请检测网络', icon: 'none', duration: 1500, mask: true });
+    return undefined;
+  });
+
+  async function uploadTo<T>(
+    path: string,
+    file: LocalFile,
+    formData: Record<string, string> = {},
+    onProgress?: (percent: number) => void,
+  ): Promise<Envelope<T>> {
+    const t = token();
+    let reply: { data: string };
+    try {
+      reply = await deps.http.upload({
+        url: deps.baseURL + path,
+        file,
+        name: 'file',
+        formData,
+        header: t ? { token: t } : {},
+        timeout: REQUEST_TIMEOUT_MS,
+        onProgress,
+      });
+    } catch {
+      console.log('upload fail:', path);
+      throw undefined;
+    }
+    try {
+      const body = JSON.parse(reply.data) as Envelope<T>;
+      console.log('upload res data:', JSON.stringify(masked(body)));
+      return body;
+    } catch {
+      // Not an envelope: like any other code but 1.
+      return { code: 0, msg: '', data: null as T };
+    }
+  }
+
+  return {
+    post: (path, data, options) => wrapper.post(path, data, options),
+    get: (path, data, options) => wrapper.get(path, data, options),
+    upload: (file, category, onProgress) => uploadTo<UploadReply>(UPLOAD_PATHS.file, file, { category }, onProgress),
+    uploadTo,
+    checkLogin() {
+      if (deps.cache.get('_user')) return true;
+      deps.feedback.toast({ title: '请先登录', icon: 'none', duration: 1000, mask: true });
+      setTimeout(() => deps.open(LOGIN_PATH), 1000);
+      return false;
+    },
+    baseURL: deps.baseURL,
+    wssURL: deps.wssURL,
+  };
+}

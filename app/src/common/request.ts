@@ -1,0 +1,106 @@
+import type { HttpFailure, HttpPort, HttpReply } from '@/platform/http/port';
+import { masked } from './mask';
+
+export type Method = 'GET' | 'POST';
+
+export interface RequestOptions {
+  url: string;
+  data?: unknown;
+  method?: Method;
+  header?: Record<string, string>;
+  baseURL?: string;
+  dataType?: 'json' | 'text';
+}
+
+export interface RequestDefaults {
+  baseURL: string;
+  header: Record<string, string>;
+  method: Method;
+  dataType: 'json' | 'text';
+}
+
+/** What the response hook receives: a reply that arrived, or the failure of one that did not. */
+export type RawResult = { reply: HttpReply } | { failure: HttpFailure };
+
+type RequestHook = (opts: Required<RequestOptions>) => Partial<RequestOptions>;
+type ResponseHook = (raw: RawResult) => unknown;
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+/** True when the URL already names a server: it starts with an http(s) scheme and a host. */
+export function isFullUrl(url: string): boolean {
+  return /^https?:\/\/[^\s/?#]+/i.test(url);
+}
+
+const identity = <T>(x: T) => x;
+// Shared by every wrapper, as the hooks are app-wide.
+let requestBefore: RequestHook = identity;
+let requestAfter: ResponseHook = (raw) => ('reply' in raw ? raw.reply.data : undefined);
+
+/** A small request wrapper: default settings, a request hook and a response hook. */
+export class MinRequest {
+  private config: RequestDefaults = {
+    baseURL: '',
+    header: { 'content-type': 'application/json' },
+    method: 'GET',
+    dataType: 'json',
+  };
+
+  constructor(private readonly http: HttpPort) {}
+
+  readonly interceptors = {
+    request(hook?: RequestHook) {
+      requestBefore = hook ?? identity;
+    },
+    response(hook?: ResponseHook) {
+      requestAfter = hook ?? ((raw) => ('reply' in raw ? raw.reply.data : undefined));
+    },
+  };
+
+  setConfig(f: (config: RequestDefaults) => RequestDefaults): void {
+    this.config = f(this.config);
+  }
+
+  get defaults(): Readonly<RequestDefaults> {
+    return this.config;
+  }
+
+  async request<T = unknown>(options: RequestOptions): Promise<T> {
+    const baseURL = options.baseURL ?? this.config.baseURL;
+    const dataType = options.dataType ?? this.config.dataType;
+    const url = isFullUrl(options.url) ? options.url : baseURL + options.url;
+    const header = { ...(options.header ?? {}), ...this.config.header };
+    const method = options.method ?? this.config.method;
+    const prepared: Required<RequestOptions> = { url, data: options.data ?? {}, method, header, baseURL, dataType };
+    const final = { ...prepared, ...requestBefore(prepared) } as Required<RequestOptions>;
+
+    console.log('request url:', final.url);
+    console.log('request data:', JSON.stringify(masked(final.data)));
+    let raw: RawResult;
+    try {
+      const reply = await this.http.request({
+        url: final.url,
+        method: final.method,
+        header: final.header,
+        data: final.data,
+        dataType: final.dataType,
+        timeout: REQUEST_TIMEOUT_MS,
+      });
+      console.log('request res data:', JSON.stringify(masked(reply.data)));
+      raw = { reply };
+    } catch (err) {
+      raw = { failure: (err as HttpFailure) ?? { errMsg: 'request:fail' } };
+      console.log('request fail:', raw.failure.errMsg);
+      throw requestAfter(raw);
+    }
+    return requestAfter(raw) as T;
+  }
+
+  get<T = unknown>(url: string, data?: unknown, options: Partial<RequestOptions> = {}): Promise<T> {
+    return this.request<T>({ ...options, url, data, method: 'GET' });
+  }
+
+  post<T = unknown>(url: string, data?: unknown, options: Partial<RequestOptions> = {}): Promise<T> {
+    return this.request<T>({ ...options, url, data, method: 'POST' });
+  }
+}

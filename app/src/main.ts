@@ -1,0 +1,27 @@
+import { createApp, markRaw } from 'vue';
+import './app/global.css';
+import App from './app/App.vue';
+import { startApp } from './app/start';
+import { BrowserHistory } from './app/nav-history';
+import { choosePlatform } from './platform/choose';
+
+async function main(): Promise<void> {
+  const platform = await choosePlatform();
+  const { context, nav, shell } = startApp(platform, new BrowserHistory(), location.host);
+  const app = createApp(App, { nav: markRaw(nav) });
+  Object.assign(app.config.globalProperties, {
+    $config: context.$config,
+    $platform: context.$platform,
+    app_platform: context.app_platform,
+    $util: context.$util,
+    $cache: context.$cache,
+    $minApi: context.$minApi,
+  });
+  shell.onLaunch();
+  document.addEventListener('visibilitychange', () => (document.hidden ? shell.onHide() : shell.onShow()));
+  await nav.start();
+  app.mount('#app');
+  shell.onShow();
+}
+
+void main();

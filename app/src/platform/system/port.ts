@@ -1,0 +1,17 @@
+/** The device and app information the platform reports. Sent whole at login. */
+export interface SystemInfo {
+  /** "android", "ios", or the desktop system's name in a browser. */
+  platform: string;
+  brand: string;
+  model: string;
+  osVersion: string;
+  appVersion: string;
+  appVersionCode: number;
+  windowWidth: number;
+  windowHeight: number;
+  [field: string]: unknown;
+}
+
+export interface SystemPort {
+  info(): SystemInfo;
+}

@@ -1,0 +1,137 @@
+// npm start / npm test: install what is missing, then build and serve, or run every check.
+// Node built-ins only: this runs before node_modules exists.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+const isRoot = process.getuid?.() === 0;
+
+/** Debian packages the checks need, each tested by a file it installs. */
+export const TEST_APT_PACKAGES = [
+  { file: '/usr/bin/chromium', packages: ['chromium'] },
+  // Chinese glyphs for the screens' texts in headless Chromium.
+  { file: '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc', packages: ['fonts-wqy-zenhei'] },
+];
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
+  return r.status ?? 1;
+}
+
+function ensureNodeModules() {
+  const lock = path.join(root, 'package-lock.json');
+  const nm = path.join(root, 'node_modules', '.package-lock.json');
+  const stale = !fs.existsSync(nm) || fs.statSync(nm).mtimeMs < fs.statSync(lock).mtimeMs;
+  if (!stale) return;
+  console.log('Installing npm packages (npm ci)…');
+  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+    console.error('npm ci failed; see the messages above.');
+    process.exit(1);
+  }
+}
+
+function ensureAptPackages(table) {
+  const missing = table.filter((t) => !fs.existsSync(t.file)).flatMap((t) => t.packages);
+  if (missing.length === 0) return;
+  if (!isRoot) {
+    console.error(`The checks need these Debian packages: ${missing.join(' ')}.\nInstall them as root: sudo apt-get update && sudo apt-get install -y ${missing.join(' ')}`);
+    process.exit(1);
+  }
+  console.log(`Installing Debian packages: ${missing.join(' ')}…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['update'], { env }) !== 0 || run('apt-get', ['install', '-y', ...missing], { env }) !== 0) {
+    console.error('apt-get failed; see the messages above.');
+    process.exit(1);
+  }
+}
+
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+function build(extraEnv = {}) {
+  console.log('Building the app…');
+  return run(bin('vite'), ['build', '--logLevel', 'warn'], { env: { ...process.env, TOLLWICK_MODE: 'dev', ...extraEnv } });
+}
+
+function start() {
+  ensureNodeModules();
+  if (build() !== 0) process.exit(1);
+  const child = spawn(bin('tsx'), ['server/src/server.ts'], { stdio: 'inherit' });
+  const stop = (sig) => child.kill(sig);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  child.on('exit', (code) => process.exit(code ?? 0));
+}
+
+/** Counts from a Vitest or Playwright JSON report. */
+function countsOf(file, kind) {
+  try {
+    const r = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (kind === 'vitest') return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0) };
+    return { passed: r.stats?.expected ?? 0, failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0) + (r.errors?.length ?? 0) };
+  } catch {
+    return null;
+  }
+}
+
+function test() {
+  ensureNodeModules();
+  ensureAptPackages(TEST_APT_PACKAGES);
+  const reports = path.join(root, '.tmp', 'reports');
+  fs.rmSync(reports, { recursive: true, force: true });
+  fs.mkdirSync(reports, { recursive: true });
+  let passed = 0;
+  let failed = 0;
+  // Steps other than the test runs count only when they fail.
+  const step = (name, status) => {
+    if (status === 0) return;
+    failed += 1;
+    console.error(`✗ ${name} failed`);
+  };
+
+  console.log('\n== typecheck ==');
+  step('typecheck', run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']));
+  console.log('\n== lint ==');
+  step('lint', run(bin('eslint'), ['.']));
+
+  console.log('\n== unit and integration tests (Vitest) ==');
+  const vitestJson = path.join(reports, 'vitest.json');
+  const vs = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+  const v = countsOf(vitestJson, 'vitest');
+  if (v) {
+    passed += v.passed;
+    failed += v.failed;
+    if (vs !== 0 && v.failed === 0) step('vitest', vs);
+  } else step('vitest', vs === 0 ? 1 : vs);
+
+  console.log('\n== build ==');
+  const bs = build();
+  step('build', bs);
+
+  console.log('\n== end-to-end tests (Playwright) ==');
+  if (bs === 0) {
+    const pwJson = path.join(reports, 'playwright.json');
+    const ps = run(bin('playwright'), ['test'], { env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson } });
+    const p = countsOf(pwJson, 'playwright');
+    if (p) {
+      passed += p.passed;
+      failed += p.failed;
+      if (ps !== 0 && p.failed === 0) step('playwright', ps);
+    } else step('playwright', ps === 0 ? 1 : ps);
+  } else {
+    step('playwright (not run: the build failed)', 1);
+  }
+
+  console.log(`\n${passed} passed, ${failed} failed`);
+  process.exit(failed > 0 ? 1 : 0);
+}
+
+const command = process.argv[2];
+if (command === 'start') start();
+else if (command === 'test') test();
+else {
+  console.error('usage: node scripts/run.mjs start|test');
+  process.exit(2);
+}

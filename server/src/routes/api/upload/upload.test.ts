@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addTestSeat, loginToken, testApp, type TestApp } from '../../../testing/test-app';
+import { uploadsDir } from '../../../files/store';
+
+let t: TestApp;
+let token: string;
+beforeEach(async () => {
+  t = await testApp({ uploadLimit: 1024 });
+  await addTestSeat(t.app, 'alice', 'pw-alice');
+  token = await loginToken(t.app, 'alice', 'pw-alice');
+});
+afterEach(() => t.close());
+
+/** A multipart body by hand, so each test says exactly what it sends. */
+function multipart(parts: Array<{ name: string; value?: string; filename?: string; content?: Buffer }>) {
+  const boundary = '----tollwick' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disp = p.filename ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.filename ? 'Content-Type: application/octet-stream\r\n' : ''}\r\n`;
+    chunks.push(Buffer.from(head), p.content ?? Buffer.from(p.value ?? ''), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+async function upload(parts: Parameters<typeof multipart>[0], tok: string | null = token) {
+  const { payload, headers } = multipart(parts);
+  const res = await t.app.inject({ method: 'POST', url: '/api/upload/file', payload, headers: tok ? { ...headers, token: tok } : headers });
+  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: { fullurl: string; url: string } } };
+}
+
+const storedFiles = () => (fs.existsSync(uploadsDir(t.dataDir)) ? fs.readdirSync(uploadsDir(t.dataDir)) : []);
+
+describe('upload', () => {
+  it('stores a recording under a generated name and serves it back', async () => {
+    const content = Buffer.from('RIFF....WAVEfmt fake');
+    const { body } = await upload([
+      { name: 'category', value: 'apprecord' },
+      { name: 'file', filename: '../../etc/passwd.wav', content },
+    ]);
+    expect(body.code).toBe(1);
+    expect(body.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.wav$/);
+    expect(body.data.fullurl.endsWith(body.data.url)).toBe(true);
+    expect(storedFiles()).toEqual([path.basename(body.data.url)]);
+    const served = await t.app.inject({ method: 'GET', url: body.data.url });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(content)).toBe(true);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['no token', [{ name: 'category', value: 'avatar' }, { name: 'file', filename: 'a.png', content: Buffer.from('x') }], undefined, 1098],
+    ['no category', [{ name: 'file', filename: 'a.png', content: Buffer.from('x') }], 'ok', 0],
+    ['an unknown category', [{ name: 'category', value: 'other' }, { name: 'file', filename: 'a.png', content: Buffer.from('x') }], 'ok', 0],
+    ['a picture as a recording', [{ name: 'category', value: 'apprecord' }, { name: 'file', filename: 'a.png', content: Buffer.from('x') }], 'ok', 0],
+    ['a script', [{ name: 'category', value: 'avatar' }, { name: 'file', filename: 'a.html', content: Buffer.from('<script>') }], 'ok', 0],
+    ['no file', [{ name: 'category', value: 'avatar' }], 'ok', 0],
+    ['an empty file', [{ name: 'category', value: 'avatar' }, { name: 'file', filename: 'a.png', content: Buffer.alloc(0) }], 'ok', 0],
+    ['a file over the limit', [{ name: 'category', value: 'avatar' }, { name: 'file', filename: 'a.png', content: Buffer.alloc(4096, 1) }], 'ok', 0],
+  ] as const)('refuses %s and keeps nothing', async (_name, parts, tok, code) => {
+    const { status, body } = await upload([...parts], tok === 'ok' ? token : null);
+    expect(status).toBeLessThan(500);
+    expect(body.code).toBe(code);
+    expect(body.msg).toBeTruthy();
+    expect(storedFiles()).toEqual([]);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+  });
+
+  it('a body that is not multipart gets the envelope', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/upload/file', payload: { file: 'x' }, headers: { token } });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json().code).toBe(0);
+  });
+});
+
+describe('serving uploads', () => {
+  it.each(['..%2F..%2Fpackage.json', 'abc.wav', `${'0'.repeat(32)}.wav`, '%2e%2e'])('answers not found for %s', async (name) => {
+    const res = await t.app.inject({ method: 'GET', url: `/uploads/${name}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().code).toBe(0);
+  });
+});
