@@ -137,6 +137,8 @@ export const CRM_RECORD_PATHS = {
   saveFollow: '/api/crm/save_follow',
   getFollowRecordList: '/api/crm/getFollowRecordList',
   getCalleeRecord: '/api/call/getCalleeRecord',
+  /** Served by the lists' area; the detail converts and claims through it too. */
+  tranformCustomer: '/api/crm/tranform_customer',
 } as const;
 
 /** Longest texts a record keeps. */

@@ -6,6 +6,7 @@ import { BrowserHttp } from './http/browser';
 import { VantFeedback } from './feedback/vant';
 import { BrowserClipboard } from './clipboard/browser';
 import { BrowserSystem } from './system/browser';
+import { BrowserAudio } from './audio/browser';
 
 /** Chooses the adapters for this run. Only start-up calls it. */
 export async function choosePlatform(): Promise<Platform> {
@@ -24,5 +25,6 @@ export async function choosePlatform(): Promise<Platform> {
     feedback: new VantFeedback(),
     clipboard: new BrowserClipboard(),
     system: new BrowserSystem(),
+    audio: new BrowserAudio(),
   };
 }
