@@ -25,7 +25,7 @@ function text(value: unknown, label: string, max: number): string {
 
 function wholeNumber(value: unknown, label: string, min: number, max: number): number {
   if (value === '' || value == null) return 0;
-  const n = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(String(value)) ? Number(value) : NaN;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   if (!Number.isInteger(n) || n < min || n > max) throw new Refusal(`${label}有误`);
   return n;
 }
@@ -63,7 +63,7 @@ export function checkCustomerFields(body: Partial<CustomerFields>): StoredFields
 
 /** 1 lead, 2 customer, 3 public pool; anything else is refused. */
 export function checkStatus(value: unknown): 1 | 2 | 3 {
-  const n = Number(value);
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
   if (n === 1 || n === 2 || n === 3) return n;
   throw new Refusal('客户状态有误');
 }

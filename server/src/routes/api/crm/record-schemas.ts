@@ -1,5 +1,6 @@
 const textField = { type: 'string', maxLength: 1000 } as const;
-const numberOrText = { type: ['integer', 'string'], maxLength: 32 } as const;
+/** A number or its text; the handler checks the value and names the field in its refusal. */
+const numberOrText = {} as const;
 
 const customerFields = {
   phone: { type: 'string', maxLength: 64 },

@@ -201,6 +201,8 @@ describe('bad bodies get a clear refusal, never a crash', () => {
     ['/api/crm/add_customer', { phone: '13800000000' }],
     ['/api/crm/add_customer', { phone: ['13800000000'], status: 1 }],
     ['/api/crm/add_customer', { phone: '13800000000', status: 1, level: 'high' }],
+    ['/api/crm/add_customer', { phone: '13800000000', status: 1, age: ['30'] }],
+    ['/api/crm/add_customer', { phone: '13800000000', status: [1] }],
     ['/api/crm/delete_customer', {}],
     ['/api/crm/delete_customer', { customer_id: -3 }],
     ['/api/crm/delete_customer', { customer_id: '1 OR 1=1' }],
