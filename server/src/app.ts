@@ -17,6 +17,8 @@ export interface BuildOptions {
   /** Folder of the built app served at `/`, when there is one. */
   appDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** One short line per request on the console ("POST /api/login/login 200 12ms"). */
+  accessLog?: boolean;
   /** Largest upload in bytes. */
   uploadLimit?: number;
 }
@@ -28,8 +30,15 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
+    disableRequestLogging: true,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true } },
   });
+  if (opts.accessLog) {
+    // Paths only: query strings and bodies may carry numbers and secrets.
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
   await app.register(errorsPlugin);
   await app.register(jsonBody);
   await app.register(multipart, { limits: { fileSize: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, files: 1, fields: 20 } });

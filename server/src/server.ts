@@ -8,6 +8,7 @@ const app = await build({
   dbFile: path.join(settings.dataDir, 'tollwick.db'),
   dataDir: settings.dataDir,
   appDir: settings.appDir,
+  accessLog: (process.env.LOG_LEVEL ?? 'info') === 'info' || process.env.LOG_LEVEL === 'debug',
   logger: {
     level: process.env.LOG_LEVEL ?? 'info',
     redact: { paths: ['req.headers.token', 'req.headers.authorization', '*.password', '*.token'], censor: '***' },

@@ -138,7 +138,7 @@ export class Navigator implements Nav {
         this.history.replace(tab, 0);
         this.show(this.top);
       } else {
-        await this.activateTab(tab);
+        await this.activateTab(tab, true);
       }
       return;
     }
@@ -159,7 +159,8 @@ export class Navigator implements Nav {
     if (closed && this.top) this.show(this.top);
   }
 
-  private async activateTab(path: string): Promise<void> {
+  /** `covered`: the current tab was under stacked screens, so it was hidden already. */
+  private async activateTab(path: string, covered = false): Promise<void> {
     const current = this.activeTabInstance;
     if (current?.def.path === path) {
       this.history.replace(path, 0);
@@ -170,7 +171,7 @@ export class Navigator implements Nav {
       inst = await this.create(this.byPath.get(path)!, {});
       this.state.tabs = [...this.state.tabs, inst];
     }
-    current?.model.onHide();
+    if (!covered) current?.model.onHide();
     this.state.activeTab = path;
     this.history.replace(path, 0);
     this.show(inst);
@@ -180,7 +181,13 @@ export class Navigator implements Nav {
     const loaded = await def.load();
     const model = reactive(new loaded.model(this.context)) as Screen;
     const inst: ScreenInstance = { key: this.nextKey++, def, query, model, view: markRaw(loaded.view) };
-    model.onLoad({ ...query });
+    try {
+      model.onLoad({ ...query });
+    } catch (err) {
+      // The screen never opens: end what it started before failing.
+      this.close(inst);
+      throw err;
+    }
     return inst;
   }
 

@@ -14,6 +14,7 @@ export abstract class Screen {
   title = '';
   protected readonly app: AppContext;
   private readonly endings: Array<() => void>;
+  private closed = false;
 
   constructor(app: AppContext) {
     this.app = markRaw(app);
@@ -27,6 +28,7 @@ export abstract class Screen {
 
   /** Listens to a hub event until the screen closes. */
   protected subscribe<K extends HubEventName>(name: K, handler: (payload: HubEvents[K]) => void): () => void {
+    if (this.closed) return () => {};
     const off = this.app.hub.subscribe(name, handler);
     this.endings.push(off);
     return off;
@@ -34,6 +36,8 @@ export abstract class Screen {
 
   /** Runs `fn` once after `ms`, unless the screen has closed; returns a cancel function. */
   protected later(ms: number, fn: () => void): () => void {
+    // A reply that arrives after the screen closed starts nothing.
+    if (this.closed) return () => {};
     const id = setTimeout(fn, ms);
     const cancel = () => clearTimeout(id);
     this.endings.push(cancel);
@@ -42,6 +46,7 @@ export abstract class Screen {
 
   /** Runs `fn` every `ms` until cancelled or the screen closes. */
   protected every(ms: number, fn: () => void): () => void {
+    if (this.closed) return () => {};
     const id = setInterval(fn, ms);
     const cancel = () => clearInterval(id);
     this.endings.push(cancel);
@@ -53,6 +58,8 @@ export abstract class Screen {
     try {
       this.onUnload();
     } finally {
+      // What onUnload itself started ends too; anything asked for later is refused.
+      this.closed = true;
       for (const end of this.endings.splice(0)) end();
     }
   }

@@ -4,7 +4,7 @@ import type { SeatRecord } from '@contract/login';
 import type { HttpPort, LocalFile } from '@/platform/http/port';
 import type { FeedbackPort } from '@/platform/feedback/port';
 import type { SystemPort } from '@/platform/system/port';
-import { MinRequest, REQUEST_TIMEOUT_MS, type RawResult, type RequestOptions } from './request';
+import { MinRequest, REQUEST_TIMEOUT_MS, overlayHeaders, type RawResult, type RequestOptions } from './request';
 import type { MinCache } from './cache';
 import { masked } from './mask';
 
@@ -50,15 +50,18 @@ export function createApi(deps: ApiDeps): MinApi {
   const token = () => deps.cache.get<SeatRecord>('_user')?.token;
 
   wrapper.interceptors.request((opts) => {
-    const header: Record<string, string> = { ...opts.header };
+    const info = deps.system.info();
+    // Names in any letter case are one header: a caller's "Token" or "AppType" is replaced too.
+    const header = overlayHeaders(opts.header, {
+      token: '',
+      apptype: info.platform,
+      appcode: String(info.appVersionCode),
+      platform: deps.platformName,
+    });
     delete header.token;
     const t = token();
     // The seat's token goes to its own server only, never to a full URL on another host.
     if (t && originOf(opts.url) === ownOrigin) header.token = t;
-    const info = deps.system.info();
-    header.apptype = info.platform;
-    header.appcode = String(info.appVersionCode);
-    header.platform = deps.platformName;
     return { header };
   });
 
@@ -97,14 +100,16 @@ export function createApi(deps: ApiDeps): MinApi {
       console.log('upload fail:', path);
       throw undefined;
     }
+    let body: unknown;
     try {
-      const body = JSON.parse(reply.data) as Envelope<T>;
+      body = JSON.parse(reply.data);
       console.log('upload res data:', JSON.stringify(masked(body)));
-      return body;
     } catch {
-      // Not an envelope: like any other code but 1.
-      return { code: 0, msg: '', data: null as T };
+      body = undefined;
     }
+    // Anything but a record (an HTML page, null, a number) is not an envelope: like any code but 1.
+    if (!body || typeof body !== 'object') return { code: 0, msg: '', data: null as T };
+    return body as Envelope<T>;
   }
 
   return {

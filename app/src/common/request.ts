@@ -32,6 +32,17 @@ export function isFullUrl(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(url);
 }
 
+/**
+ * `under` overlaid with `over`: a header of `over` replaces one of `under` with the same name in
+ * any letter case (header names are case-insensitive, and both would otherwise be sent).
+ */
+export function overlayHeaders(under: Record<string, string>, over: Record<string, string>): Record<string, string> {
+  const replaced = new Set(Object.keys(over).map((k) => k.toLowerCase()));
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(under)) if (!replaced.has(k.toLowerCase())) out[k] = v;
+  return { ...out, ...over };
+}
+
 const identity = <T>(x: T) => x;
 // Shared by every wrapper, as the hooks are app-wide.
 let requestBefore: RequestHook = identity;
@@ -69,7 +80,7 @@ export class MinRequest {
     const baseURL = options.baseURL ?? this.config.baseURL;
     const dataType = options.dataType ?? this.config.dataType;
     const url = isFullUrl(options.url) ? options.url : baseURL + options.url;
-    const header = { ...(options.header ?? {}), ...this.config.header };
+    const header = overlayHeaders(options.header ?? {}, this.config.header);
     const method = options.method ?? this.config.method;
     const prepared: Required<RequestOptions> = { url, data: options.data ?? {}, method, header, baseURL, dataType };
     const final = { ...prepared, ...requestBefore(prepared) } as Required<RequestOptions>;

@@ -4,8 +4,8 @@ import { Screen } from '@/app/screen';
 import type { Query } from '@/app/nav';
 import { openWebPage } from '@/pages/index/web-page';
 
-const REMEMBER_SECONDS = 7776000;
-const USER_SECONDS = 2592000;
+import { CACHE_LIFETIMES } from '@/common/cache-keys';
+
 const LOOKUP_DELAY_MS = 500;
 const GUARD_MS = 2000;
 const AFTER_LOGIN_MS = 1500;
@@ -79,17 +79,17 @@ export default class LoginScreen extends Screen {
   }
 
   openAgreement(): void {
-    openWebPage(this.app, '用户协议', this.aggrement_url, 36000);
+    openWebPage(this.app, '用户协议', this.aggrement_url, CACHE_LIFETIMES._web_obj);
   }
 
   openPrivacy(): void {
-    openWebPage(this.app, '隐私政策', this.privacy_url, 36000);
+    openWebPage(this.app, '隐私政策', this.privacy_url, CACHE_LIFETIMES._web_obj);
   }
 
   login(): void {
     const { $cache, $util, $minApi } = this.app;
-    $cache.set('_login_account', this.account, REMEMBER_SECONDS);
-    $cache.set('_login_password', this.password, REMEMBER_SECONDS);
+    $cache.set('_login_account', this.account, CACHE_LIFETIMES._login_account);
+    $cache.set('_login_password', this.password, CACHE_LIFETIMES._login_password);
     if (!this.flag) return;
     if (!this.account) return $util.tipMsg('请输入账号');
     if (!this.password) return $util.tipMsg('请输入密码');
@@ -110,7 +110,7 @@ export default class LoginScreen extends Screen {
   private afterLogin(user: LoginReply['user']): void {
     const { $cache, hub, nav } = this.app;
     $cache.delete('_common_time');
-    $cache.set('_user', user, USER_SECONDS);
+    $cache.set('_user', user, CACHE_LIFETIMES._user);
     $cache.delete('_group_id');
     hub.publish('operate_crm_item', { operate_type: 'refresh' });
     void nav.switchTab('pages/my/my');

@@ -3,6 +3,7 @@ import { USER_PATHS, type AutoSelectLineReply } from '@contract/user';
 import { SERVER_PAGES } from '@contract/paths';
 import { Screen } from '@/app/screen';
 import { openWebPage } from '@/pages/index/web-page';
+import { CACHE_LIFETIMES } from '@/common/cache-keys';
 
 const LOGIN = 'pages/my/login';
 
@@ -36,7 +37,7 @@ export default class MyScreen extends Screen {
   autoSelectLine(): void {
     this.app.$minApi.post<AutoSelectLineReply>(USER_PATHS.autoSelectLine, {}).then(
       (res) => {
-        if (res?.code === 1) this.app.$cache.set('_line_id', res.data.line_id, 0);
+        if (res?.code === 1) this.app.$cache.set('_line_id', res.data.line_id, CACHE_LIFETIMES._line_id);
       },
       (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
     );
@@ -52,7 +53,7 @@ export default class MyScreen extends Screen {
   }
 
   openRow(row: MyMenuRow): void {
-    if (!row.path) return openWebPage(this.app, '使用说明', this.instructions_url, 36000);
+    if (!row.path) return openWebPage(this.app, '使用说明', this.instructions_url, CACHE_LIFETIMES._web_obj);
     if (row.needsLogin && !this.app.$cache.get('_user')) {
       void this.app.nav.navigateTo(LOGIN);
       this.app.$util.tipMsg('请先登录');

@@ -1,0 +1,151 @@
+import type { SeatRecord } from '@contract/login';
+import { $config } from '@/app/config';
+import type { AppContext } from '@/app/context';
+import { MemoryHistory } from '@/app/nav-history';
+import { Navigator } from '@/app/navigator';
+import type { Screen } from '@/app/screen';
+import type { ScreenDef } from '@/app/screen-def';
+import { createApi } from '@/common/api';
+import { MinCache } from '@/common/cache';
+import { createUtil } from '@/common/util';
+import { EventHub } from '@/events/hub';
+import { SimClipboard } from '@/platform/clipboard/sim';
+import { MemoryCredentials } from '@/platform/credentials/memory';
+import { RecordingFeedback } from '@/platform/feedback/recording';
+import type { Platform } from '@/platform/ports';
+import { MemoryStorage } from '@/platform/storage/memory';
+import { FakeHttp } from './fake-http';
+import { FakeSystem } from './fake-system';
+import { probeDef } from './probe-screen';
+
+export const TEST_BASE_URL = 'http://127.0.0.1:18080';
+export const TAB_PATHS = ['pages/index/index', 'pages/main/leads', 'pages/main/call', 'pages/main/customers', 'pages/my/my'];
+/** Stacked screens of the default table (all ProbeScreens). */
+export const STACK_PATHS = ['pages/my/login', 'pages/my/set', 'pages/my/account', 'pages/my/package', 'pages/index/webview', 'pages/crm/detail'];
+
+export interface TestContextOptions {
+  /** Rows that replace (same path) or join the default table of ProbeScreens. */
+  screens?: ScreenDef[];
+  /** A phone to start on, e.g. the storage of an earlier context: a restart keeps what was stored. */
+  storage?: MemoryStorage;
+  credentials?: MemoryCredentials;
+  /** The screen address the run starts from (as after a reload). */
+  address?: string;
+}
+
+/** Everything a test needs to drive screens and the common modules, with each fake at hand. */
+export interface TestContext {
+  /** The app context the screens receive, wired as start-up wires it. */
+  app: AppContext;
+  storage: MemoryStorage;
+  credentials: MemoryCredentials;
+  feedback: RecordingFeedback;
+  http: FakeHttp;
+  system: FakeSystem;
+  clipboard: SimClipboard;
+  hub: EventHub;
+  nav: Navigator;
+  history: MemoryHistory;
+  /** Lifecycle notices of the ProbeScreens, "<path> load|show|hide|unload", in order. */
+  log: string[];
+  /** Stores a seat record under `_user` as a login would, and returns it. */
+  loginAs(fields?: Partial<SeatRecord>): SeatRecord;
+  /** Opens a screen (push, or tab switch) and returns the model on top. */
+  open<T extends Screen = Screen>(url: string): Promise<T>;
+  /** The model of the screen on top. */
+  top<T extends Screen = Screen>(): T;
+  /** Toast titles shown so far, oldest first. */
+  toasts(): string[];
+}
+
+export const TEST_SEAT: SeatRecord = {
+  id: 7,
+  username: 'demo',
+  nickname: '演示坐席',
+  avatar: '',
+  headimg: '',
+  mobile: '13800000000',
+  contact_phone: '13800000000',
+  expire_time: 0,
+  token: 'tok-secret-0123456789',
+};
+
+/**
+ * Builds the app as start-up does, over fakes: memory storage and credentials, recording
+ * feedback, a fake server (`http.answer(...)`), a fake Android phone, a real hub, and a navigator
+ * over memory history with a tiny screen table (the five tabs and a few stacked screens, all
+ * ProbeScreens unless `screens` gives real models). The shared cache map is reset first, so
+ * every context is a fresh process; pass the old `storage`/`credentials` to "restart" a phone.
+ * The navigator is started, so the home tab is open (its load and show are in `log`).
+ */
+export async function testContext(opts: TestContextOptions = {}): Promise<TestContext> {
+  const log: string[] = [];
+  const storage = opts.storage ?? new MemoryStorage();
+  const credentials = opts.credentials ?? new MemoryCredentials();
+  const feedback = new RecordingFeedback();
+  const http = new FakeHttp();
+  const system = new FakeSystem();
+  const clipboard = new SimClipboard();
+  const platform: Platform = { storage, credentials, http, feedback, clipboard, system };
+
+  const table = new Map<string, ScreenDef>();
+  for (const path of TAB_PATHS) table.set(path, probeDef(path, log, true));
+  for (const path of STACK_PATHS) table.set(path, probeDef(path, log));
+  for (const def of opts.screens ?? []) table.set(def.path, def);
+  const history = new MemoryHistory(opts.address ?? '');
+  const nav = new Navigator([...table.values()], history, TAB_PATHS[0]);
+
+  MinCache.resetForTests();
+  const apiCache = new MinCache(storage, credentials);
+  const $minApi = createApi({
+    baseURL: TEST_BASE_URL,
+    wssURL: TEST_BASE_URL.replace(/^http/, 'ws') + '/wss',
+    http,
+    cache: apiCache,
+    feedback,
+    system,
+    platformName: 'APP-PLUS',
+    open: (url) => void nav.navigateTo(url),
+  });
+  const $cache = new MinCache(storage, credentials, 1200);
+  const hub = new EventHub();
+  const app: AppContext = {
+    $config,
+    $platform: 'APP-PLUS',
+    app_platform: system.info().platform,
+    $util: createUtil(feedback, clipboard),
+    $cache,
+    $minApi,
+    hub,
+    nav,
+    platform,
+  };
+  nav.bind(app);
+  await nav.start();
+
+  const top = <T extends Screen>() => nav.top!.model as T;
+  return {
+    app,
+    storage,
+    credentials,
+    feedback,
+    http,
+    system,
+    clipboard,
+    hub,
+    nav,
+    history,
+    log,
+    loginAs(fields = {}) {
+      const user = { ...TEST_SEAT, ...fields };
+      $cache.set('_user', user, 2592000);
+      return user;
+    },
+    async open<T extends Screen>(url: string) {
+      await nav.navigateTo(url);
+      return top<T>();
+    },
+    top,
+    toasts: () => feedback.toasts.map((t) => t.title),
+  };
+}
