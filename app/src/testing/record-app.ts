@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import type { Nav } from '@/app/nav';
 import { $config } from '@/app/config';
 import { MinCache } from '@/common/cache';
-import type { MinApi } from '@/common/api';
+import { createApi } from '@/common/api';
 import { createUtil } from '@/common/util';
 import { EventHub } from '@/events/hub';
 import type { HubEventName, HubEvents } from '@/events/events';
@@ -13,56 +13,58 @@ import { RecordingFeedback } from '@/platform/feedback/recording';
 import { SimClipboard } from '@/platform/clipboard/sim';
 import { SimAudio } from '@/platform/audio/sim';
 import type { Platform } from '@/platform/ports';
+import { FakeHttp, pathOf, type FakeAnswer } from './fake-http';
+import { FakeSystem } from './fake-system';
 
 /** An answer meaning no reply came (a transport failure). */
 export const FAIL = Symbol('no reply');
 type Answer = Envelope | typeof FAIL;
 
-/** A scripted server: each path answers from a queue, then from its standing answer. Replies can be held back. */
+/**
+ * A scripted server behind the fake HTTP port: each path answers from a queue, then from its
+ * standing answer. While held, replies wait until `release()`, as over a slow network.
+ */
 export class ScriptedServer {
-  readonly sent: Array<{ path: string; body: Record<string, unknown> }> = [];
   private readonly queued = new Map<string, Answer[]>();
   private readonly standing = new Map<string, Answer>();
-  private held: Array<() => void> | null = null;
+  private holding = false;
+  private readonly waiting: Answer[] = [];
+
+  constructor(readonly http: FakeHttp) {}
 
   on(path: string, answer: Answer, always = false): this {
     if (always) this.standing.set(path, answer);
     else this.queued.set(path, [...(this.queued.get(path) ?? []), answer]);
+    this.http.answer(path, () => this.take(path));
     return this;
   }
-  bodies(path: string): Array<Record<string, unknown>> {
-    return this.sent.filter((s) => s.path === path).map((s) => s.body);
+  private take(path: string): FakeAnswer {
+    const answer = this.queued.get(path)?.shift() ?? this.standing.get(path) ?? { code: 0, msg: `无应答：${path}`, data: null };
+    if (this.holding) {
+      this.waiting.push(answer);
+      return 'hold';
+    }
+    return answer === FAIL ? 'no-reply' : { body: structuredClone(answer) };
   }
-  /** Replies wait until `release()`, as over a slow network. */
+  /** Every request sent, as path and body. */
+  get sent(): Array<{ path: string; body: unknown }> {
+    return this.http.requests.map((r) => ({ path: pathOf(r.url), body: r.data }));
+  }
+  bodies(path: string): Array<Record<string, unknown>> {
+    return this.http.sent(path).map((r) => r.data as Record<string, unknown>);
+  }
   hold(): void {
-    this.held = [];
+    this.holding = true;
   }
   release(): void {
-    const waiting = this.held ?? [];
-    this.held = null;
-    for (const go of waiting) go();
-  }
-
-  api(): MinApi {
-    const reply = (path: string, data: unknown): Promise<Envelope> => {
-      const body = { ...((data as Record<string, unknown>) ?? {}) };
-      this.sent.push({ path, body });
-      const answer = this.queued.get(path)?.shift() ?? this.standing.get(path) ?? { code: 0, msg: `无应答：${path}`, data: null };
-      return new Promise((resolve, reject) => {
-        const go = () => (answer === FAIL ? reject(undefined) : resolve(structuredClone(answer)));
-        if (this.held) this.held.push(go);
-        else go();
-      });
-    };
-    return {
-      post: <T>(path: string, data?: unknown) => reply(path, data) as Promise<Envelope<T>>,
-      get: <T>(path: string, data?: unknown) => reply(path, data) as Promise<Envelope<T>>,
-      upload: async () => ({ code: 0, msg: '', data: null as never }),
-      uploadTo: async () => ({ code: 0, msg: '', data: null as never }),
-      checkLogin: () => true,
-      baseURL: 'http://127.0.0.1:9',
-      wssURL: 'ws://127.0.0.1:9/wss',
-    };
+    this.holding = false;
+    const held = this.http.held.splice(0);
+    held.forEach((h, i) => {
+      const answer = this.waiting[i];
+      if (answer === FAIL) h.fail();
+      else h.reply(structuredClone(answer));
+    });
+    this.waiting.length = 0;
   }
 }
 
@@ -100,7 +102,10 @@ export interface RecordApp {
   toasts(): string[];
 }
 
-/** An app context over memory storage, a scripted server, recording feedback and simulated audio. */
+/**
+ * An app context over memory storage, the real API module on a scripted server, recording
+ * feedback and simulated audio; the navigator only records what screens asked of it.
+ */
 export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
   MinCache.resetForTests();
   const storage = new MemoryStorage();
@@ -108,7 +113,10 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
   const feedback = new RecordingFeedback();
   const clipboard = new SimClipboard();
   const audio = new SimAudio();
-  const server = new ScriptedServer();
+  const http = new FakeHttp();
+  const server = new ScriptedServer(http);
+  const system = new FakeSystem();
+  system.value = { ...system.value, platform };
   const nav = new RecordingNav();
   const hub = new EventHub();
   const events: RecordApp['events'] = [];
@@ -117,24 +125,25 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
     events.push({ name, payload: structuredClone(payload) });
     publish(name, payload);
   };
-  const plat = {
-    storage,
-    credentials,
-    http: { request: () => Promise.reject(new Error('no network in tests')), upload: () => Promise.reject(new Error('no network in tests')) },
+  const plat: Platform = { storage, credentials, http, feedback, clipboard, system, audio };
+  const $cache = new MinCache(storage, credentials, 1200);
+  const $minApi = createApi({
+    baseURL: 'http://127.0.0.1:18080',
+    wssURL: 'ws://127.0.0.1:18080/wss',
+    http,
+    cache: $cache,
     feedback,
-    clipboard,
-    audio,
-    system: {
-      info: () => ({ platform, brand: 'test', model: 'test', osVersion: '9', appVersion: '1.0.7', appVersionCode: 107, windowWidth: 390, windowHeight: 844 }),
-    },
-  } as unknown as Platform;
+    system,
+    platformName: 'APP-PLUS',
+    open: (url) => void nav.navigateTo(url),
+  });
   const app: AppContext = {
     $config,
     $platform: 'APP-PLUS',
     app_platform: platform,
     $util: createUtil(feedback, clipboard),
-    $cache: new MinCache(storage, credentials, 1200),
-    $minApi: server.api(),
+    $cache,
+    $minApi,
     hub,
     nav,
     platform: plat,
@@ -144,5 +153,5 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
 
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
+  for (let i = 0; i < 12; i++) await Promise.resolve();
 }

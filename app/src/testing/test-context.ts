@@ -14,6 +14,7 @@ import { MemoryCredentials } from '@/platform/credentials/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
 import type { Platform } from '@/platform/ports';
 import { MemoryStorage } from '@/platform/storage/memory';
+import { SimAudio } from '@/platform/audio/sim';
 import { FakeHttp } from './fake-http';
 import { FakeSystem } from './fake-system';
 import { probeDef } from './probe-screen';
@@ -86,7 +87,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const http = new FakeHttp();
   const system = new FakeSystem();
   const clipboard = new SimClipboard();
-  const platform: Platform = { storage, credentials, http, feedback, clipboard, system };
+  const platform: Platform = { storage, credentials, http, feedback, clipboard, system, audio: new SimAudio() };
 
   const table = new Map<string, ScreenDef>();
   for (const path of TAB_PATHS) table.set(path, probeDef(path, log, true));

@@ -70,7 +70,7 @@ describe('add customer', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '该手机号已存在于线索中', data: null }, ['该手机号已存在于线索中']],
-    ['no reply', FAIL, []],
+    ['no reply', FAIL, ['网络异常，请检测网络']],
   ] as const)('after %s the input stays and another try is sent', async (_what, answer, toasts) => {
     f.server.on(P.addCustomer, answer);
     f.server.on(P.addCustomer, { code: 1, msg: '添加成功', data: { customer_id: 6 } });

@@ -176,7 +176,7 @@ describe('saving', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '手机号格式有误', data: null }, ['手机号格式有误']],
-    ['no reply', FAIL, []],
+    ['no reply', FAIL, ['网络异常，请检测网络']],
   ] as const)('after %s the edits stay on screen and no list is told', async (_what, answer, toasts) => {
     f.server.on(P.saveCustomer, answer);
     const s = open(lead());
@@ -247,16 +247,16 @@ describe('converting, claiming and deleting', () => {
   });
 
   it.each([
-    ['tranform_customer', 'a refusal', P.tranformCustomer, { code: 0, msg: '该线索已转为客户', data: null }, '该线索已转为客户'],
-    ['tranform_customer', 'no reply', P.tranformCustomer, FAIL, '系统繁忙'],
-    ['delete_customer', 'a refusal', P.deleteCustomer, { code: 0, msg: '记录不存在', data: null }, '记录不存在'],
-    ['delete_customer', 'no reply', P.deleteCustomer, FAIL, '系统繁忙'],
+    ['tranform_customer', 'a refusal', P.tranformCustomer, { code: 0, msg: '该线索已转为客户', data: null }, ['该线索已转为客户']],
+    ['tranform_customer', 'no reply', P.tranformCustomer, FAIL, ['网络异常，请检测网络', '系统繁忙']],
+    ['delete_customer', 'a refusal', P.deleteCustomer, { code: 0, msg: '记录不存在', data: null }, ['记录不存在']],
+    ['delete_customer', 'no reply', P.deleteCustomer, FAIL, ['网络异常，请检测网络', '系统繁忙']],
   ] as const)('%s answered by %s keeps the record and the list as they were', async (op, _what, path, answer, toast) => {
     f.server.on(path, answer);
     const s = open(lead());
     await s[op]();
     vi.advanceTimersByTime(2000);
-    expect(f.toasts()).toEqual([toast]);
+    expect(f.toasts()).toEqual(toast);
     expect(published('operate_crm_item')).toEqual([]);
     expect(f.nav.backs).toBe(0);
     expect(s.detail.id).toBe(41);

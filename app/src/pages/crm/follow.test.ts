@@ -95,13 +95,13 @@ describe('follow-up entry', () => {
   });
 
   it.each([
-    ['a refusal', { code: 0, msg: '跟进类型有误', data: null }, '跟进类型有误'],
-    ['no reply', FAIL, '系统繁忙'],
+    ['a refusal', { code: 0, msg: '跟进类型有误', data: null }, ['跟进类型有误']],
+    ['no reply', FAIL, ['网络异常，请检测网络', '系统繁忙']],
   ] as const)('after %s the input stays and the button works again', async (_what, answer, toast) => {
     f.server.on(P.saveFollow, answer);
     const s = filled(open('detail'));
     await s.save();
-    expect(f.toasts()).toEqual([toast]);
+    expect(f.toasts()).toEqual(toast);
     expect(s).toMatchObject({ flag: true, content: '约好周五见面', next_time: '2026-12-25 09:30:00' });
     vi.advanceTimersByTime(2000);
     expect(f.events).toEqual([]);
