@@ -3,5 +3,6 @@ export * from './envelope';
 export * from './login';
 export * from './user';
 export * from './upload';
+export * from './call';
 export * from './paths';
 export * from './crm-record';

@@ -24,7 +24,16 @@ export const APP_VERSION_NAME = '1.0.7';
 export const APP_VERSION_CODE = 107;
 
 /** The permission explanations the calling screens show while a permission is asked for. */
-export const PERMISSION_EXPLANATIONS: PermissionExplanation[] = [];
+export const PERMISSION_EXPLANATIONS: PermissionExplanation[] = [
+  { title: '摄像头权限说明：', desc: '该服务需要申请使用相机摄像头使用权限，用于头像上传。' },
+  { title: '读写设备上的照片及文件权限说明：', desc: '该服务需要申请读写设备上的照片及文件使用权限，用于头像上传。' },
+  {
+    title: '通话录音和本地录音权限说明：',
+    desc: '该服务需要申请通话录音和本地录音使用权限，用于安卓10以下低版本同步通话录音。',
+  },
+  { title: '直接拨打电话权限说明：', desc: '该服务需要申请直接拨打电话使用权限，用于拨打电话。' },
+  { title: '读取通话记录权限说明：', desc: '该服务需要申请读取通话记录使用权限，用于同步拨打记录。' },
+];
 
 const build = typeof __TOLLWICK_BUILD__ === 'undefined' ? { mode: 'pro', devDomain: '', proDomain: '' } : __TOLLWICK_BUILD__;
 

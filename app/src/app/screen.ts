@@ -12,9 +12,15 @@ import type { Query } from './nav';
 export abstract class Screen {
   /** Navigation-bar title set at run time; empty means the screen table's title. */
   title = '';
-  protected readonly app: AppContext;
+  /** The app context; kits the screen holds reach the app through it. */
+  readonly app: AppContext;
   private readonly endings: Array<() => void>;
   private closed = false;
+
+  /** True once the screen has closed: a late reply should then change nothing. */
+  protected get isClosed(): boolean {
+    return this.closed;
+  }
 
   constructor(app: AppContext) {
     this.app = markRaw(app);
@@ -51,6 +57,11 @@ export abstract class Screen {
     const cancel = () => clearInterval(id);
     this.endings.push(cancel);
     return cancel;
+  }
+
+  /** Ends `end` with the screen: for kits that set up listeners and timers on the screen's behalf. */
+  adopt(end: () => void): void {
+    this.endings.push(end);
   }
 
   /** Called by the navigator when the screen closes. */

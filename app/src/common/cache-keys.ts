@@ -17,6 +17,8 @@ export const CACHE_LIFETIMES = {
   _sms_tpl_list: 3110400000,
   _h5_crm_common_content: undefined,
   _is_open_keyboard_music: 0,
+  /** Recordings still to be uploaded or bound to their call; kept until the server has them. */
+  _record_upload_queue: 0,
 } as const satisfies Record<string, number | undefined>;
 
 export type CacheKey = keyof typeof CACHE_LIFETIMES;

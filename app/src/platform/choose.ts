@@ -7,6 +7,34 @@ import { VantFeedback } from './feedback/vant';
 import { BrowserClipboard } from './clipboard/browser';
 import { BrowserSystem } from './system/browser';
 import { BrowserAudio } from './audio/browser';
+import { BrowserTelephony } from './telephony/browser';
+import { BrowserCallLog } from './call-log/browser';
+import { BrowserPermissions } from './permissions/browser';
+import { BrowserRecorder } from './recorder/browser';
+import { BrowserDtmf } from './dtmf/browser';
+import { BrowserApps } from './apps/browser';
+import { BrowserFiles } from './files/browser';
+import { BrowserNetwork } from './network/browser';
+import { SimPhone } from './sim-phone/phone';
+import { isPhoneProfile, type PhoneProfile } from './sim-phone/profiles';
+import { phoneServices } from './sim-phone/platform';
+import { phoneHandle } from './sim-phone/window-api';
+
+/** The phone a run uses when the address names none. */
+export const DEFAULT_PHONE: PhoneProfile = 'android-9';
+
+/**
+ * "?phone=android-9", "android-11" or "ios" runs on that simulated phone; "?phone=browser" on what the
+ * browser itself has. Without the parameter: the default simulated phone.
+ */
+export function phoneFromAddress(search: string): PhoneProfile | 'browser' {
+  const asked = new URLSearchParams(search).get('phone');
+  if (asked === 'browser') return 'browser';
+  return isPhoneProfile(asked) ? asked : DEFAULT_PHONE;
+}
+
+/** The phone the simulator is, when one runs; the phone panel reads it. */
+export let simulatedPhone: SimPhone | null = null;
 
 /** Chooses the adapters for this run. Only start-up calls it. */
 export async function choosePlatform(): Promise<Platform> {
@@ -18,13 +46,36 @@ export async function choosePlatform(): Promise<Platform> {
     console.warn('[platform] protected credential store unavailable; passwords will not be remembered', err);
     credentials = new MemoryCredentials();
   }
-  return {
+  const common = {
     storage: new BrowserStorage(),
     credentials,
     http: new BrowserHttp(),
     feedback: new VantFeedback(),
-    clipboard: new BrowserClipboard(),
-    system: new BrowserSystem(),
     audio: new BrowserAudio(),
+    files: new BrowserFiles(),
+    network: new BrowserNetwork(),
   };
+  const phone = phoneFromAddress(location.search);
+  if (phone === 'browser') {
+    return {
+      ...common,
+      clipboard: new BrowserClipboard(),
+      system: new BrowserSystem(),
+      telephony: new BrowserTelephony(),
+      callLog: new BrowserCallLog(),
+      permissions: new BrowserPermissions(),
+      recorder: new BrowserRecorder(),
+      dtmf: new BrowserDtmf(),
+      apps: new BrowserApps(),
+    };
+  }
+  // The phone's own state lives as long as the tab: a reload is a restart of the app, not a new phone.
+  const key = `tollwick-sim-phone:${phone}`;
+  simulatedPhone = new SimPhone(phone, {
+    load: () => sessionStorage.getItem(key),
+    save: (text) => sessionStorage.setItem(key, text),
+  });
+  window.tollwickPhone = phoneHandle(simulatedPhone);
+  console.log('[platform] simulated phone:', phone);
+  return { ...common, ...phoneServices(simulatedPhone, new BrowserDtmf()) };
 }

@@ -4,6 +4,14 @@ import type { HttpPort } from './http/port';
 import type { FeedbackPort } from './feedback/port';
 import type { ClipboardPort } from './clipboard/port';
 import type { SystemPort } from './system/port';
+import type { TelephonyPort } from './telephony/port';
+import type { CallLogPort } from './call-log/port';
+import type { PermissionsPort } from './permissions/port';
+import type { RecorderPort } from './recorder/port';
+import type { DtmfPort } from './dtmf/port';
+import type { AppsPort } from './apps/port';
+import type { FilesPort } from './files/port';
+import type { NetworkPort } from './network/port';
 import type { AudioPort } from './audio/port';
 
 /** What the app needs of the phone, in its own words. Start-up chooses the adapters. */
@@ -14,6 +22,14 @@ export interface Platform {
   feedback: FeedbackPort;
   clipboard: ClipboardPort;
   system: SystemPort;
+  telephony: TelephonyPort;
+  callLog: CallLogPort;
+  permissions: PermissionsPort;
+  recorder: RecorderPort;
+  dtmf: DtmfPort;
+  apps: AppsPort;
+  files: FilesPort;
+  network: NetworkPort;
   /** Players for recordings streamed from the server. */
   audio: AudioPort;
 }

@@ -15,6 +15,9 @@ import { SimAudio } from '@/platform/audio/sim';
 import type { Platform } from '@/platform/ports';
 import { FakeHttp, pathOf, type FakeAnswer } from './fake-http';
 import { FakeSystem } from './fake-system';
+import { SimPhone } from '@/platform/sim-phone/phone';
+import { phoneServices } from '@/platform/sim-phone/platform';
+import { MemoryFiles } from '@/platform/files/memory';
 
 /** An answer meaning no reply came (a transport failure). */
 export const FAIL = Symbol('no reply');
@@ -125,7 +128,19 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
     events.push({ name, payload: structuredClone(payload) });
     publish(name, payload);
   };
-  const plat: Platform = { storage, credentials, http, feedback, clipboard, system, audio };
+  const { clipboard: _phoneClipboard, system: _phoneSystem, ...phone } = phoneServices(new SimPhone('android-9'));
+  const plat: Platform = {
+    storage,
+    credentials,
+    http,
+    feedback,
+    clipboard,
+    system,
+    ...phone,
+    files: new MemoryFiles(),
+    network: { onReconnect: () => () => {} },
+    audio,
+  };
   const $cache = new MinCache(storage, credentials, 1200);
   const $minApi = createApi({
     baseURL: 'http://127.0.0.1:18080',

@@ -1,3 +1,7 @@
+import { SimPhone } from '@/platform/sim-phone/phone';
+import { phoneServices } from '@/platform/sim-phone/platform';
+import type { PhoneProfile } from '@/platform/sim-phone/profiles';
+import { MemoryFiles } from '@/platform/files/memory';
 import type { SeatRecord } from '@contract/login';
 import { $config } from '@/app/config';
 import type { AppContext } from '@/app/context';
@@ -19,6 +23,23 @@ import { FakeHttp } from './fake-http';
 import { FakeSystem } from './fake-system';
 import { probeDef } from './probe-screen';
 
+/*
+ * A whole app over fakes, for screen-model and common-module tests. Typical use:
+ *
+ *   vi.useFakeTimers();
+ *   const t = await testContext({ screens: [modelDef('pages/crm/seas', SeasScreen)] });
+ *   t.loginAs();                                         // a seat record under _user
+ *   t.http.envelope('/api/crm/seas', 1, '', { list: [] }); // how the fake server answers
+ *   const s = await t.open<SeasScreen>('pages/crm/seas?x=1');
+ *   await vi.advanceTimersByTimeAsync(0);                // let replies arrive
+ *   expect(t.http.lastBody('/api/crm/seas')).toEqual({ page: 1 });
+ *   expect(t.toasts()).toEqual([]);
+ *
+ * `t.http.answer(path, 'no-reply')` makes a request fail without a reply; `'hold'` keeps it in
+ * `t.http.held` until the test replies, for replies out of order. Screens not given in `screens`
+ * are ProbeScreens that log their lifecycle to `t.log` and can `listen` to hub events.
+ */
+
 export const TEST_BASE_URL = 'http://127.0.0.1:18080';
 export const TAB_PATHS = ['pages/index/index', 'pages/main/leads', 'pages/main/call', 'pages/main/customers', 'pages/my/my'];
 /** Stacked screens of the default table (all ProbeScreens). */
@@ -32,6 +53,8 @@ export interface TestContextOptions {
   credentials?: MemoryCredentials;
   /** The screen address the run starts from (as after a reload). */
   address?: string;
+  /** The simulated phone behind telephony, call log, permissions, recorder, DTMF and apps. */
+  profile?: PhoneProfile;
 }
 
 /** Everything a test needs to drive screens and the common modules, with each fake at hand. */
@@ -44,6 +67,7 @@ export interface TestContext {
   http: FakeHttp;
   system: FakeSystem;
   clipboard: SimClipboard;
+  phone: SimPhone;
   hub: EventHub;
   nav: Navigator;
   history: MemoryHistory;
@@ -87,7 +111,20 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const http = new FakeHttp();
   const system = new FakeSystem();
   const clipboard = new SimClipboard();
-  const platform: Platform = { storage, credentials, http, feedback, clipboard, system, audio: new SimAudio() };
+  const phone = new SimPhone(opts.profile ?? 'android-9');
+  const { clipboard: _phoneClipboard, system: _phoneSystem, ...phoneRest } = phoneServices(phone);
+  const platform: Platform = {
+    storage,
+    credentials,
+    http,
+    feedback,
+    clipboard,
+    system,
+    ...phoneRest,
+    files: new MemoryFiles(),
+    network: { onReconnect: () => () => {} },
+    audio: new SimAudio(),
+  };
 
   const table = new Map<string, ScreenDef>();
   for (const path of TAB_PATHS) table.set(path, probeDef(path, log, true));
@@ -133,6 +170,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     http,
     system,
     clipboard,
+    phone,
     hub,
     nav,
     history,

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
 import { dateTimeText } from '../db/time-text';
 import { generatedName, uploadsDir } from '../files/store';
@@ -16,7 +15,7 @@ const FOLLOWS: Array<[type: string, content: string]> = [
 ];
 
 /**
- * Follow-ups on a few of the demo seat's records, calls with recordings for some numbers,
+ * Follow-ups on a few of the demo seat's records, recordings for its connected calls,
  * and a subordinate seat with follow-ups of its own, so every view of the record shows something.
  */
 export function seedCustomerRecord(db: Db, demo: DemoSeat, now = Date.now()): void {
@@ -63,49 +62,23 @@ export function seedCustomerRecord(db: Db, demo: DemoSeat, now = Date.now()): vo
     addFollows(sub, id, 1, j + 1);
   }
 
-  // Calls to the first numbers; two of them with the same short recording, one never connected.
-  let uploadId: number | null = null;
-  if (demo.dataDir) {
-    const dir = uploadsDir(demo.dataDir);
-    fs.mkdirSync(dir, { recursive: true });
-    const name = generatedName('wav');
-    const wav = demoRecordingWav();
-    fs.writeFileSync(path.join(dir, name), wav);
-    uploadId = Number(
-      db
-        .prepare(
-          `INSERT INTO uploads (seat_id, category, stored_name, original_name, mime, size, created_at)
-           VALUES (?, 'apprecord', ?, 'demo-recording.wav', 'audio/wav', ?, ?)`,
-        )
-        .run(demo.seatId, name, wav.length, now).lastInsertRowid,
-    );
-  }
-  const call = db.prepare(
-    `INSERT INTO calls (bind_id, seat_id, company_id, crm_item_id, callee, line_id, created_at, duration, started_at,
-       ended_at, audio_upload_id)
-     VALUES (?, ?, ?, ?, ?, 4, ?, ?, ?, ?, ?)`,
+  // The seat's connected demo calls get a short recording each (one file per call), so the call records play.
+  if (!demo.dataDir) return;
+  const dir = uploadsDir(demo.dataDir);
+  fs.mkdirSync(dir, { recursive: true });
+  const wav = demoRecordingWav();
+  const upload = db.prepare(
+    `INSERT INTO uploads (seat_id, category, stored_name, original_name, mime, size, created_at)
+     VALUES (?, 'apprecord', ?, 'demo-recording.wav', 'audio/wav', ?, ?)`,
   );
-  const PATTERN: Array<[duration: number, withAudio: boolean]> = [
-    [48, true],
-    [0, false],
-    [125, true],
-    [16, false],
-  ];
-  items.slice(0, 3).forEach((item, i) => {
-    PATTERN.slice(0, 4 - i).forEach(([duration, withAudio], k) => {
-      const at = now - (k + 1) * 7200_000 - i * 600_000;
-      call.run(
-        randomBytes(12).toString('hex'),
-        demo.seatId,
-        demo.companyId,
-        item.id,
-        item.phone,
-        at,
-        duration,
-        at + 3000,
-        at + 3000 + duration * 1000,
-        withAudio ? uploadId : null,
-      );
-    });
-  });
+  const attach = db.prepare('UPDATE calls SET audio_upload_id = ? WHERE id = ?');
+  const connected = db
+    .prepare('SELECT id FROM calls WHERE seat_id = ? AND connected = 1 AND audio_upload_id IS NULL ORDER BY id')
+    .pluck()
+    .all(demo.seatId) as number[];
+  for (const callId of connected) {
+    const name = generatedName('wav');
+    fs.writeFileSync(path.join(dir, name), wav);
+    attach.run(Number(upload.run(demo.seatId, name, wav.length, now).lastInsertRowid), callId);
+  }
 }

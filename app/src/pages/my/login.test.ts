@@ -297,6 +297,20 @@ describe('a successful login', () => {
     await t.app.$minApi.post('/api/user/autoSelectLine', {}).catch(() => {});
     expect(t.http.requests.at(-1)?.header.token).toBe('tok-new');
   });
+
+  it('changes nothing when the seat left the screen before the reply', async () => {
+    await start();
+    t.http.answer(LOGIN, 'hold');
+    const s = await filled();
+    s.login();
+    t.nav.navigateBack();
+    await flush();
+    t.http.held[0].reply({ code: 1, msg: '登录成功', data: { user: TEST_SEAT } });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.toasts()).toEqual([]);
+    expect(t.app.$cache.get('_user')).toBeNull();
+    expect(t.nav.state.activeTab).toBe('pages/index/index');
+  });
 });
 
 describe('the agreement row', () => {

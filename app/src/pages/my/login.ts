@@ -99,6 +99,8 @@ export default class LoginScreen extends Screen {
     const system_info = JSON.stringify(this.app.platform.system.info());
     $minApi.post<LoginReply>(LOGIN_PATHS.login, { account: this.account, password: this.password, system_info }).then(
       (res) => {
+        // The seat left before the reply: no "success" for a login that will not be stored.
+        if (this.isClosed) return;
         $util.tipMsg(res?.msg);
         if (res?.code !== 1) return;
         this.later(AFTER_LOGIN_MS, () => this.afterLogin(res.data.user));

@@ -22,5 +22,3 @@ CREATE INDEX seats_leader ON seats(leader_id);
 -- Looking a record up by number within a seat's own records.
 CREATE INDEX crm_items_seat_phone ON crm_items(seat_id, phone);
 CREATE INDEX crm_items_pool_phone ON crm_items(company_id, status, phone);
--- The calls of one number, newest first, for a record's call history.
-CREATE INDEX calls_seat_callee ON calls(seat_id, callee, created_at);

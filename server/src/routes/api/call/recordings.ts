@@ -8,6 +8,7 @@ import { calleeRecordBody } from './recordings-schemas';
 interface CallDbRow {
   line_id: number;
   duration: number;
+  connected: number;
   created_at: number;
   started_at: number | null;
   stored_name: string | null;
@@ -16,7 +17,7 @@ interface CallDbRow {
 /** The seat's own calls to one number, newest first, each with its recording when one was uploaded. */
 const recordings: FastifyPluginAsync = async (app) => {
   const page = app.db.prepare(
-    `SELECT c.line_id, c.duration, c.created_at, c.started_at, u.stored_name
+    `SELECT c.line_id, c.duration, c.connected, c.created_at, c.started_at, u.stored_name
      FROM calls c LEFT JOIN uploads u ON u.id = c.audio_upload_id AND u.seat_id = c.seat_id
      WHERE c.seat_id = ? AND c.callee = ?
      ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
@@ -33,7 +34,7 @@ const recordings: FastifyPluginAsync = async (app) => {
       const list: CalleeRecordRow[] = rows.map((r) => ({
         begin_time: dateTimeText(r.started_at ?? r.created_at),
         type: r.line_id,
-        status: r.duration > 0 ? 1 : 0,
+        status: r.connected ? 1 : 0,
         duration: r.duration,
         audio_url: r.stored_name ? `${origin}/uploads/${r.stored_name}` : '',
       }));

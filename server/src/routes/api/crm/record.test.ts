@@ -137,7 +137,10 @@ describe('add_customer', () => {
 describe('delete_customer', () => {
   it('removes the record and its follow-ups; its calls stay in the history, unlinked', async () => {
     const withCalls = t.app.db
-      .prepare('SELECT crm_item_id AS id, callee FROM calls WHERE seat_id = ? AND crm_item_id IS NOT NULL LIMIT 1')
+      .prepare(
+        `SELECT c.crm_item_id AS id, c.callee FROM calls c
+         WHERE c.seat_id = ? AND EXISTS (SELECT 1 FROM follow_ups f WHERE f.crm_item_id = c.crm_item_id) LIMIT 1`,
+      )
       .get(demoSeat) as { id: number; callee: string };
     const calls = t.app.db.prepare('SELECT COUNT(*) FROM calls WHERE callee = ?').pluck().get(withCalls.callee) as number;
     expect(t.app.db.prepare('SELECT COUNT(*) FROM follow_ups WHERE crm_item_id = ?').pluck().get(withCalls.id)).toBeGreaterThan(0);

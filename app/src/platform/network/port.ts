@@ -1,0 +1,4 @@
+/** Notices of the network coming back after it was lost. */
+export interface NetworkPort {
+  onReconnect(listener: () => void): () => void;
+}

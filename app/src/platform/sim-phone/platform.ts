@@ -1,0 +1,30 @@
+import type { Platform } from '../ports';
+import { SimTelephony } from '../telephony/sim';
+import { SimCallLog } from '../call-log/sim';
+import { SimPermissions } from '../permissions/sim';
+import { SimRecorder } from '../recorder/sim';
+import { SimDtmf } from '../dtmf/sim';
+import { SimApps } from '../apps/sim';
+import { PhoneClipboard } from '../clipboard/sim-phone';
+import { SimSystem } from '../system/sim';
+import type { DtmfPort } from '../dtmf/port';
+import type { SimPhone } from './phone';
+
+export type PhoneServices = Pick<
+  Platform,
+  'telephony' | 'callLog' | 'permissions' | 'recorder' | 'dtmf' | 'apps' | 'clipboard' | 'system'
+>;
+
+/** The platform services the simulated phone provides. */
+export function phoneServices(phone: SimPhone, speaker?: DtmfPort): PhoneServices {
+  return {
+    telephony: new SimTelephony(phone),
+    callLog: new SimCallLog(phone),
+    permissions: new SimPermissions(phone),
+    recorder: new SimRecorder(phone),
+    dtmf: new SimDtmf(phone, speaker),
+    apps: new SimApps(phone),
+    clipboard: new PhoneClipboard(phone),
+    system: new SimSystem(phone),
+  };
+}

@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { CALL_PATHS, LINE_TEXTS, type CallListRequest, type CallRow } from '../../../../../contract/call';
+import { seatCallPage } from '../../../db/calls';
+import { ok } from '../../../envelope';
+import { formatLocalTime } from '../../../phone/numbers';
+import { callListBody } from './schemas';
+
+const list: FastifyPluginAsync = async (app) => {
+  // The seat's calls, newest first; `keywords` finds numbers that contain it.
+  app.post<{ Body: Required<CallListRequest> }>(
+    CALL_PATHS.getCallList,
+    { schema: { body: callListBody } },
+    async (req) => {
+      const { page, limit } = req.body;
+      const rows = seatCallPage(app.db, req.seat.id, page, limit, req.body.keywords.trim());
+      const out: CallRow[] = rows.map((r) => ({
+        id: r.id,
+        telB: r.callee,
+        begin_time: formatLocalTime(r.started_at ?? r.created_at),
+        status: r.connected ? 1 : 0,
+        type_text: LINE_TEXTS[r.line_id] ?? '',
+        duration: r.duration,
+      }));
+      return ok({ list: out });
+    },
+  );
+};
+export default list;
