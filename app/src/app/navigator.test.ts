@@ -172,6 +172,8 @@ describe('a closed screen', () => {
     login.listen('operate_crm_item');
     const timer = vi.fn();
     login.after(1000, timer);
+    const kitListener = vi.fn();
+    login.adopt(kitListener);
 
     t.nav.navigateBack();
     await vi.advanceTimersByTimeAsync(0);
@@ -179,16 +181,20 @@ describe('a closed screen', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(login.received).toEqual([]);
     expect(timer).not.toHaveBeenCalled();
+    expect(kitListener).toHaveBeenCalledOnce();
   });
 
-  it('cannot start timers or subscriptions after it closed (a late reply)', async () => {
+  it('starts no timers or subscriptions after it closed (a late reply), and ends at once what a kit adopts', async () => {
     const login = await t.open<ProbeScreen>('pages/my/login');
     t.nav.navigateBack();
     await vi.advanceTimersByTimeAsync(0);
 
     const timer = vi.fn();
+    const kitListener = vi.fn();
     login.after(1500, timer);
     login.listen('operate_crm_item');
+    login.adopt(kitListener);
+    expect(kitListener).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(1500);
     t.hub.publish('operate_crm_item', { operate_type: 'refresh' });
     expect(timer).not.toHaveBeenCalled();

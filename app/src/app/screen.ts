@@ -61,6 +61,8 @@ export abstract class Screen {
 
   /** Ends `end` with the screen: for kits that set up listeners and timers on the screen's behalf. */
   adopt(end: () => void): void {
+    // Set up after the screen closed (a late reply): end it at once.
+    if (this.closed) return end();
     this.endings.push(end);
   }
 

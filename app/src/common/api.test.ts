@@ -44,7 +44,7 @@ describe('identifying headers', () => {
   });
 
   it('leave the token out when no seat record is stored', async () => {
-    t.system.value.platform = 'ios';
+    t = await testContext({ profile: 'ios' });
     await t.app.$minApi.post('/api/login/getBindTelA', { account: 'demo' }).catch(() => {});
     expect(t.http.requests[0].header).toEqual({
       'content-type': 'application/json',

@@ -10,11 +10,11 @@ import type { HubEventName, HubEvents } from '@/events/events';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { MemoryCredentials } from '@/platform/credentials/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
-import { SimClipboard } from '@/platform/clipboard/sim';
 import { SimAudio } from '@/platform/audio/sim';
 import type { Platform } from '@/platform/ports';
+import type { ClipboardPort } from '@/platform/clipboard/port';
 import { FakeHttp, pathOf, type FakeAnswer } from './fake-http';
-import { FakeSystem } from './fake-system';
+import { FakeNetwork } from './fake-network';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import { phoneServices } from '@/platform/sim-phone/platform';
 import { MemoryFiles } from '@/platform/files/memory';
@@ -99,7 +99,7 @@ export interface RecordApp {
   nav: RecordingNav;
   feedback: RecordingFeedback;
   audio: SimAudio;
-  clipboard: SimClipboard;
+  clipboard: ClipboardPort;
   /** Every event published on the hub, in order. */
   events: Array<{ name: HubEventName; payload: unknown }>;
   toasts(): string[];
@@ -114,12 +114,9 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
   const storage = new MemoryStorage();
   const credentials = new MemoryCredentials();
   const feedback = new RecordingFeedback();
-  const clipboard = new SimClipboard();
   const audio = new SimAudio();
   const http = new FakeHttp();
   const server = new ScriptedServer(http);
-  const system = new FakeSystem();
-  system.value = { ...system.value, platform };
   const nav = new RecordingNav();
   const hub = new EventHub();
   const events: RecordApp['events'] = [];
@@ -128,19 +125,18 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
     events.push({ name, payload: structuredClone(payload) });
     publish(name, payload);
   };
-  const { clipboard: _phoneClipboard, system: _phoneSystem, ...phone } = phoneServices(new SimPhone('android-9'));
+  const phone = new SimPhone(platform === 'ios' ? 'ios' : 'android-9');
   const plat: Platform = {
     storage,
     credentials,
     http,
     feedback,
-    clipboard,
-    system,
-    ...phone,
     files: new MemoryFiles(),
-    network: { onReconnect: () => () => {} },
+    network: new FakeNetwork(),
+    ...phoneServices(phone),
     audio,
   };
+  const { system, clipboard } = plat;
   const $cache = new MinCache(storage, credentials, 1200);
   const $minApi = createApi({
     baseURL: 'http://127.0.0.1:18080',

@@ -1,7 +1,3 @@
-import { SimPhone } from '@/platform/sim-phone/phone';
-import { phoneServices } from '@/platform/sim-phone/platform';
-import type { PhoneProfile } from '@/platform/sim-phone/profiles';
-import { MemoryFiles } from '@/platform/files/memory';
 import type { SeatRecord } from '@contract/login';
 import { $config } from '@/app/config';
 import type { AppContext } from '@/app/context';
@@ -13,14 +9,19 @@ import { createApi } from '@/common/api';
 import { MinCache } from '@/common/cache';
 import { createUtil } from '@/common/util';
 import { EventHub } from '@/events/hub';
-import { SimClipboard } from '@/platform/clipboard/sim';
+import type { ClipboardPort } from '@/platform/clipboard/port';
 import { MemoryCredentials } from '@/platform/credentials/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
 import type { Platform } from '@/platform/ports';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { SimAudio } from '@/platform/audio/sim';
+import { MemoryFiles } from '@/platform/files/memory';
+import { SimPhone } from '@/platform/sim-phone/phone';
+import { phoneServices } from '@/platform/sim-phone/platform';
+import type { PhoneProfile } from '@/platform/sim-phone/profiles';
+import type { SystemPort } from '@/platform/system/port';
 import { FakeHttp } from './fake-http';
-import { FakeSystem } from './fake-system';
+import { FakeNetwork } from './fake-network';
 import { probeDef } from './probe-screen';
 
 /*
@@ -51,10 +52,13 @@ export interface TestContextOptions {
   /** A phone to start on, e.g. the storage of an earlier context: a restart keeps what was stored. */
   storage?: MemoryStorage;
   credentials?: MemoryCredentials;
+  files?: MemoryFiles;
+  /** The kind of simulated phone (default Android 9): its system info, telephony, call log, permissions… */
+  profile?: PhoneProfile;
+  /** An earlier context's `phone`, to restart the app on the same phone (its call log, permissions, clipboard). */
+  phone?: SimPhone;
   /** The screen address the run starts from (as after a reload). */
   address?: string;
-  /** The simulated phone behind telephony, call log, permissions, recorder, DTMF and apps. */
-  profile?: PhoneProfile;
 }
 
 /** Everything a test needs to drive screens and the common modules, with each fake at hand. */
@@ -65,9 +69,12 @@ export interface TestContext {
   credentials: MemoryCredentials;
   feedback: RecordingFeedback;
   http: FakeHttp;
-  system: FakeSystem;
-  clipboard: SimClipboard;
+  /** The simulated phone behind telephony, call log, permissions, recorder, clipboard, system info. */
   phone: SimPhone;
+  system: SystemPort;
+  clipboard: ClipboardPort;
+  files: MemoryFiles;
+  network: FakeNetwork;
   hub: EventHub;
   nav: Navigator;
   history: MemoryHistory;
@@ -96,11 +103,13 @@ export const TEST_SEAT: SeatRecord = {
 };
 
 /**
- * Builds the app as start-up does, over fakes: memory storage and credentials, recording
- * feedback, a fake server (`http.answer(...)`), a fake Android phone, a real hub, and a navigator
+ * Builds the app as start-up does, over fakes: memory storage, credentials and files, recording
+ * feedback, a fake server (`http.answer(...)`), a simulated phone (Android 9 unless `profile`
+ * names another) for every phone service, system info and clipboard included, a fake network, a real hub, and a navigator
  * over memory history with a tiny screen table (the five tabs and a few stacked screens, all
  * ProbeScreens unless `screens` gives real models). The shared cache map is reset first, so
- * every context is a fresh process; pass the old `storage`/`credentials` to "restart" a phone.
+ * every context is a fresh process; pass the old `storage`/`credentials`/`files`/`phone` to
+ * "restart" the app on the same phone.
  * The navigator is started, so the home tab is open (its load and show are in `log`).
  */
 export async function testContext(opts: TestContextOptions = {}): Promise<TestContext> {
@@ -109,22 +118,11 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const credentials = opts.credentials ?? new MemoryCredentials();
   const feedback = new RecordingFeedback();
   const http = new FakeHttp();
-  const system = new FakeSystem();
-  const clipboard = new SimClipboard();
-  const phone = new SimPhone(opts.profile ?? 'android-9');
-  const { clipboard: _phoneClipboard, system: _phoneSystem, ...phoneRest } = phoneServices(phone);
-  const platform: Platform = {
-    storage,
-    credentials,
-    http,
-    feedback,
-    clipboard,
-    system,
-    ...phoneRest,
-    files: new MemoryFiles(),
-    network: { onReconnect: () => () => {} },
-    audio: new SimAudio(),
-  };
+  const phone = opts.phone ?? new SimPhone(opts.profile ?? 'android-9');
+  const files = opts.files ?? new MemoryFiles();
+  const network = new FakeNetwork();
+  const platform: Platform = { storage, credentials, http, feedback, files, network, ...phoneServices(phone), audio: new SimAudio() };
+  const { system, clipboard } = platform;
 
   const table = new Map<string, ScreenDef>();
   for (const path of TAB_PATHS) table.set(path, probeDef(path, log, true));
@@ -168,9 +166,11 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     credentials,
     feedback,
     http,
+    phone,
     system,
     clipboard,
-    phone,
+    files,
+    network,
     hub,
     nav,
     history,

@@ -206,7 +206,10 @@ describe('tapping 登录', () => {
     t.http.envelope(LOGIN, 0, '密码错误');
     const s = await filled('demo', 'pw-secret-9');
     s.login();
-    expect(t.http.lastBody(LOGIN)).toEqual({ account: 'demo', password: 'pw-secret-9', system_info: JSON.stringify(t.system.info()) });
+    const body = t.http.lastBody<{ account: string; password: string; system_info: string }>(LOGIN)!;
+    expect(body).toEqual({ account: 'demo', password: 'pw-secret-9', system_info: JSON.stringify(t.system.info()) });
+    expect(JSON.parse(body.system_info)).toMatchObject({ platform: 'android', appVersion: '1.0.7', appVersionCode: 107 });
+    expect(Object.keys(JSON.parse(body.system_info))).toEqual(expect.arrayContaining(['brand', 'osVersion']));
     await flush();
     const logged = vi.mocked(console.log).mock.calls.flat().map(String).join('\n');
     expect(logged).toContain('request data');
