@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 
 const env = process.env;
 const serverTarget = `http://127.0.0.1:${env.PORT ?? 8080}`;
@@ -14,9 +16,18 @@ export const buildSettings = {
   proDomain: env.TOLLWICK_PRO_DOMAIN ?? '',
 };
 
+/** Writes the build's version beside it, so the server that serves it knows which build it offers. */
+const buildVersion: Plugin = {
+  name: 'tollwick-build-version',
+  generateBundle() {
+    const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ name: version }) });
+  },
+};
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)) })],
+  plugins: [buildVersion, vue(), Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)) })],
   define: { __TOLLWICK_BUILD__: JSON.stringify(buildSettings) },
   resolve: {
     alias: {

@@ -6,3 +6,7 @@ export * from './upload';
 export * from './call';
 export * from './paths';
 export * from './crm-record';
+export * from './home';
+export * from './account';
+export * from './package';
+export * from './update';

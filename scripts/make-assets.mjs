@@ -58,6 +58,16 @@ fs.writeFileSync('app/public/static/img/gender_0.png', png(120, 120, (x, y) => {
   return head || body ? [190, 196, 206, 255] : [235, 238, 243, 255];
 }));
 
+// Update icon: a white upward arrow on a blue rounded square.
+fs.writeFileSync('app/public/static/img/upgrade_icon.png', png(96, 96, (x, y) => {
+  const r = 20, inside = (x >= r && x < 96 - r) || (y >= r && y < 96 - r) ||
+    inCircle(x, y, r, r, r) || inCircle(x, y, 95 - r, r, r) || inCircle(x, y, r, 95 - r, r) || inCircle(x, y, 95 - r, 95 - r, r);
+  if (!inside) return [0, 0, 0, 0];
+  const head = y >= 20 && y < 50 && Math.abs(x - 48) <= (y - 20);
+  const shaft = y >= 48 && y < 76 && Math.abs(x - 48) <= 8;
+  return head || shaft ? [255, 255, 255, 255] : [25, 137, 250, 255];
+}));
+
 // Waiting sound: a ring-back tone, 1 s of 450 Hz then 1 s of silence, 8 kHz 16-bit mono.
 const rate = 8000, secs = 2, samples = rate * secs;
 const pcm = Buffer.alloc(samples * 2);

@@ -3,7 +3,8 @@ import './app/global.css';
 import App from './app/App.vue';
 import { startApp } from './app/start';
 import { BrowserHistory } from './app/nav-history';
-import { choosePlatform } from './platform/choose';
+import { choosePlatform, simulatedPhone } from './platform/choose';
+import PhonePanel from './platform/sim-phone/PhonePanel.vue';
 
 async function main(): Promise<void> {
   const platform = await choosePlatform();
@@ -21,6 +22,11 @@ async function main(): Promise<void> {
   document.addEventListener('visibilitychange', () => (document.hidden ? shell.onHide() : shell.onShow()));
   await nav.start();
   app.mount('#app');
+  // The simulated phone's own controls, outside the app: the app never sees them.
+  if (simulatedPhone) {
+    const host = document.body.appendChild(document.createElement('div'));
+    createApp(PhonePanel, { phone: markRaw(simulatedPhone) }).mount(host);
+  }
   shell.onShow();
 }
 

@@ -8,6 +8,7 @@ import authPlugin from './plugins/auth';
 import errorsPlugin from './plugins/errors';
 import jsonBody from './plugins/json-body';
 import routes from './routes';
+import { servedVersion, type AppVersion } from './app-version';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:" in tests. */
@@ -21,6 +22,15 @@ export interface BuildOptions {
   accessLog?: boolean;
   /** Largest upload in bytes. */
   uploadLimit?: number;
+  /** Version of the served app build; read from the build (or the project) when absent. */
+  appVersion?: AppVersion;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The version of the app build this server serves, for the update check. */
+    appVersion: AppVersion;
+  }
 }
 
 export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024;
@@ -33,6 +43,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     disableRequestLogging: true,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true } },
   });
+  app.decorate('appVersion', opts.appVersion ?? servedVersion(opts.appDir));
   if (opts.accessLog) {
     // Paths only: query strings and bodies may carry numbers and secrets.
     app.addHook('onResponse', async (req, reply) => {

@@ -1,17 +1,25 @@
 import { eager, lazy, type ScreenDef } from './screen-def';
 import PlaceholderView from '@/pages/placeholder.vue';
 import PlaceholderModel from '@/pages/placeholder';
+import HomeView from '@/pages/index/index.vue';
+import HomeModel from '@/pages/index/index';
 
 /** Screens not built yet show their title and stay out of the way. */
 const placeholder = eager(PlaceholderView, PlaceholderModel);
 
 /** The only screens that exist, addressed by path. */
 export const SCREENS: ScreenDef[] = [
-  { path: 'pages/index/index', title: '首页', tab: true, navBar: 'standard', load: placeholder },
+  { path: 'pages/index/index', title: '首页', tab: true, navBar: 'standard', load: eager(HomeView, HomeModel) },
   { path: 'pages/main/leads', title: '线索管理', tab: true, navBar: 'standard', load: placeholder },
   { path: 'pages/index/siptest', title: 'SIP测试', tab: false, navBar: 'standard', load: placeholder },
   { path: 'pages/main/customers', title: '我的客户', tab: true, navBar: 'standard', load: placeholder },
-  { path: 'pages/main/call', title: '拨打', tab: true, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/main/call',
+    title: '拨打',
+    tab: true,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/main/call.vue'), () => import('@/pages/main/call')),
+  },
   {
     path: 'pages/index/webview',
     title: '',
@@ -19,9 +27,9 @@ export const SCREENS: ScreenDef[] = [
     navBar: 'standard',
     load: lazy(() => import('@/pages/index/webview.vue'), () => import('@/pages/index/webview')),
   },
-  { path: 'pages/index/sms_send', title: '发短信给客户', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/index/sms_tpl', title: '短信模板', tab: false, navBar: 'custom', load: placeholder },
-  { path: 'pages/index/sms_tpl_add', title: '添加短信模板', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/index/sms_send', title: '发短信给客户', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/index/sms_send.vue'), () => import('@/pages/index/sms_send')) },
+  { path: 'pages/index/sms_tpl', title: '短信模板', tab: false, navBar: 'custom', load: lazy(() => import('@/pages/index/sms_tpl.vue'), () => import('@/pages/index/sms_tpl')) },
+  { path: 'pages/index/sms_tpl_add', title: '添加短信模板', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/index/sms_tpl_add.vue'), () => import('@/pages/index/sms_tpl_add')) },
   {
     path: 'pages/my/login',
     title: '登录',
@@ -29,8 +37,8 @@ export const SCREENS: ScreenDef[] = [
     navBar: 'custom',
     load: lazy(() => import('@/pages/my/login.vue'), () => import('@/pages/my/login')),
   },
-  { path: 'pages/my/record/call', title: '通话记录', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/my/package', title: '我的套餐', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/my/record/call', title: '通话记录', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/my/record/call.vue'), () => import('@/pages/my/record/call')) },
+  { path: 'pages/my/package', title: '我的套餐', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/my/package.vue'), () => import('@/pages/my/package')) },
   {
     path: 'pages/my/my',
     title: '我的',
@@ -38,11 +46,11 @@ export const SCREENS: ScreenDef[] = [
     navBar: 'standard',
     load: lazy(() => import('@/pages/my/my.vue'), () => import('@/pages/my/my')),
   },
-  { path: 'pages/my/set', title: '设置', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/my/resetpwd', title: '修改密码', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/my/account', title: '我的账号', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/my/profile', title: '修改资料', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/index/statistics', title: '历史统计', tab: false, navBar: 'standard', load: placeholder },
+  { path: 'pages/my/set', title: '设置', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/my/set.vue'), () => import('@/pages/my/set')) },
+  { path: 'pages/my/resetpwd', title: '修改密码', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/my/resetpwd.vue'), () => import('@/pages/my/resetpwd')) },
+  { path: 'pages/my/account', title: '我的账号', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/my/account.vue'), () => import('@/pages/my/account')) },
+  { path: 'pages/my/profile', title: '修改资料', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/my/profile.vue'), () => import('@/pages/my/profile')) },
+  { path: 'pages/index/statistics', title: '历史统计', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/index/statistics.vue'), () => import('@/pages/index/statistics')) },
   { path: 'pages/import/data_file', title: '数据文件导入', tab: false, navBar: 'standard', load: placeholder },
   { path: 'pages/import/batch_number', title: '批量号码', tab: false, navBar: 'standard', load: placeholder },
   {

@@ -37,8 +37,8 @@ export interface CallingScreen {
   adopt(end: () => void): void;
   /** the typed number (screens with `typedNumber`) */
   phone?: string;
-  /** the list rows (screens that call from rows) */
-  list?: Array<Record<string, unknown>>;
+  /** the list rows (screens that call from rows): read by the options' number field, `call_num` counted */
+  list?: object[];
   /** the row of the last call placed from a row (screens with `rememberRow`) */
   current_call_index?: number;
 }
@@ -225,7 +225,7 @@ export class CallingKit {
   /** Binds a call on the server and lets the line decide what the phone does. Row -1: not from a row. */
   callBind(index: number, number = ''): Promise<void> {
     const o = this.options;
-    const row = index === -1 ? undefined : this.screen.list?.[index];
+    const row = index === -1 ? undefined : (this.screen.list?.[index] as Record<string, unknown> | undefined);
     let callee: string;
     if (index === -1) callee = o.typedNumber ? (this.screen.phone ?? '') : number;
     else callee = String(row?.[o.rowNumberField] ?? '');

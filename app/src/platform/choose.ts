@@ -7,6 +7,11 @@ import { VantFeedback } from './feedback/vant';
 import { BrowserClipboard } from './clipboard/browser';
 import { BrowserSystem } from './system/browser';
 import { BrowserAudio } from './audio/browser';
+import { BrowserSms } from './sms/browser';
+import { SimSms } from './sms/sim';
+import { BrowserPhotos } from './photos/browser';
+import { VantUpdateDialog } from './update-dialog/vant';
+import { serverUrls, $config } from '@/app/config';
 import { BrowserTelephony } from './telephony/browser';
 import { BrowserCallLog } from './call-log/browser';
 import { BrowserPermissions } from './permissions/browser';
@@ -52,6 +57,8 @@ export async function choosePlatform(): Promise<Platform> {
     http: new BrowserHttp(),
     feedback: new VantFeedback(),
     audio: new BrowserAudio(),
+    photos: new BrowserPhotos(),
+    updateDialog: new VantUpdateDialog(() => serverUrls($config, window.location.host).baseURL),
     files: new BrowserFiles(),
     network: new BrowserNetwork(),
   };
@@ -67,6 +74,7 @@ export async function choosePlatform(): Promise<Platform> {
       recorder: new BrowserRecorder(),
       dtmf: new BrowserDtmf(),
       apps: new BrowserApps(),
+      sms: new BrowserSms(),
     };
   }
   // The phone's own state lives as long as the tab: a reload is a restart of the app, not a new phone.
@@ -77,5 +85,6 @@ export async function choosePlatform(): Promise<Platform> {
   });
   window.tollwickPhone = phoneHandle(simulatedPhone);
   console.log('[platform] simulated phone:', phone);
-  return { ...common, ...phoneServices(simulatedPhone, new BrowserDtmf()) };
+  return { ...common, ...phoneServices(simulatedPhone, new BrowserDtmf()), sms: new SimSms(simulatedPhone) };
 }
+

@@ -15,6 +15,7 @@ import type { Platform } from '@/platform/ports';
 import type { ClipboardPort } from '@/platform/clipboard/port';
 import { FakeHttp, pathOf, type FakeAnswer } from './fake-http';
 import { FakeNetwork } from './fake-network';
+import { SimSms } from '@/platform/sms/sim';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import { phoneServices } from '@/platform/sim-phone/platform';
 import { MemoryFiles } from '@/platform/files/memory';
@@ -134,6 +135,9 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
     files: new MemoryFiles(),
     network: new FakeNetwork(),
     ...phoneServices(phone),
+    sms: new SimSms(phone),
+    photos: { pickFromAlbum: async () => null },
+    updateDialog: { configure: () => {}, show: () => {} },
     audio,
   };
   const { system, clipboard } = plat;

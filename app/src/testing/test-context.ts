@@ -1,3 +1,4 @@
+import { SimSms } from '@/platform/sms/sim';
 import type { SeatRecord } from '@contract/login';
 import { $config } from '@/app/config';
 import type { AppContext } from '@/app/context';
@@ -75,6 +76,8 @@ export interface TestContext {
   clipboard: ClipboardPort;
   files: MemoryFiles;
   network: FakeNetwork;
+  /** Tells the app the network came back. */
+  reconnect(): void;
   hub: EventHub;
   nav: Navigator;
   history: MemoryHistory;
@@ -121,7 +124,12 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const phone = opts.phone ?? new SimPhone(opts.profile ?? 'android-9');
   const files = opts.files ?? new MemoryFiles();
   const network = new FakeNetwork();
-  const platform: Platform = { storage, credentials, http, feedback, files, network, ...phoneServices(phone), audio: new SimAudio() };
+  const platform: Platform = { storage, credentials, http, feedback, files, network, ...phoneServices(phone),
+    sms: new SimSms(phone),
+    photos: { pickFromAlbum: async () => null },
+    updateDialog: { configure: () => {}, show: () => {} },
+    audio: new SimAudio(),
+  };
   const { system, clipboard } = platform;
 
   const table = new Map<string, ScreenDef>();
@@ -171,6 +179,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     clipboard,
     files,
     network,
+    reconnect: () => network.reconnect(),
     hub,
     nav,
     history,

@@ -1,0 +1,116 @@
+import type { SeatRecord } from '@contract/login';
+import { HOME_PATHS, type Banner, type BannerListReply, type StatisticsReply, type StatisticsRow } from '@contract/home';
+import { Screen } from '@/app/screen';
+import { parseUrl } from '@/app/nav';
+import { isWebAddress, openWebPage } from '@/pages/index/web-page';
+import { ZERO_FIGURES, sixFigures } from '@/home/figures';
+
+/** Seconds between two refreshes when the home tab is shown again. */
+export const REFRESH_SECONDS = 60;
+
+/** The four shortcuts, in order. */
+export const SHORTCUTS = [
+  { text: '公海客户', icon: 'cluster-o', path: 'pages/crm/seas', tab: false },
+  { text: '我的线索', icon: 'bulb-o', path: 'pages/main/leads', tab: true },
+  { text: '短信模板', icon: 'chat-o', path: 'pages/index/sms_tpl', tab: false },
+  { text: '跟进记录', icon: 'notes-o', path: 'pages/crm/follow_record', tab: false },
+] as const;
+
+export type Shortcut = (typeof SHORTCUTS)[number];
+
+export default class HomeScreen extends Screen {
+  banner_list: Banner[] = [];
+  notice_content = '';
+  notice_content_str = '';
+  speed = 10;
+  today_data: StatisticsRow = { ...ZERO_FIGURES };
+  common_cache_time = REFRESH_SECONDS;
+  readonly shortcuts = SHORTCUTS;
+
+  get figures() {
+    return sixFigures(this.today_data);
+  }
+
+  override onLoad(): void {
+    this.app.$cache.set('_common_time', Date.now(), this.common_cache_time);
+    this.getBannerList();
+    // Logged out, the figures are zero: asking the server would only bounce the seat to the login screen.
+    if (this.loggedIn()) this.getStatisticsData();
+    else this.today_data = { ...ZERO_FIGURES };
+  }
+
+  override onShow(): void {
+    const last = Number(this.app.$cache.get('_common_time'));
+    const stamp = Number.isFinite(last) ? last : 0;
+    if (stamp > 0 && (Date.now() - stamp) / 1000 <= this.common_cache_time) return;
+    this.getBannerList();
+    this.app.$cache.set('_common_time', Date.now(), this.common_cache_time);
+    if (this.loggedIn()) this.getStatisticsData();
+    else this.today_data = { ...ZERO_FIGURES };
+  }
+
+  private loggedIn(): boolean {
+    return !!this.app.$cache.get<SeatRecord>('_user');
+  }
+
+  getBannerList(): void {
+    this.app.$minApi.post<BannerListReply>(HOME_PATHS.getBannerList, { type: 1 }).then(
+      (res) => {
+        if (res?.code !== 1) return this.app.$util.tipMsg(res?.msg);
+        this.banner_list = Array.isArray(res.data.banner_list) ? res.data.banner_list : [];
+        this.notice_content = String(res.data.notice_content ?? '');
+        this.notice_content_str = this.notice_content.replace(/\r\n|\r|\n/g, ' ');
+        this.speed = Number(res.data.speed) > 0 ? Number(res.data.speed) : 10;
+      },
+      (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
+    );
+  }
+
+  getStatisticsData(): void {
+    this.app.$minApi.post<StatisticsReply>(HOME_PATHS.getStatisticsData, { type: 1 }).then(
+      (res) => {
+        if (res?.code !== 1) return this.app.$util.tipMsg(res?.msg);
+        const first = res.data?.list?.[0];
+        if (first) this.today_data = first;
+      },
+      (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
+    );
+  }
+
+  showNotice(): void {
+    void this.app.platform.feedback.modal({
+      title: '通知',
+      content: this.notice_content,
+      showCancel: false,
+      confirmText: '关闭',
+    });
+  }
+
+  bannerClickJump(banner: Banner): void {
+    if (banner.type === 'app_page') {
+      const { path } = parseUrl(banner.url);
+      const opening = this.app.nav.isTabPath(path) ? this.app.nav.switchTab(path) : this.app.nav.navigateTo(banner.url);
+      // The navigator opens screens of the screen table only; anything else is refused.
+      void opening.then((opened) => {
+        if (!opened) console.warn('[home] refused a banner to a path that is no screen of the app:', banner.url);
+      });
+      return;
+    }
+    if (banner.type === 'LK') {
+      if (!isWebAddress(banner.url)) {
+        console.warn('[home] refused a banner link that is no http(s) address:', banner.url);
+        return;
+      }
+      openWebPage(this.app, banner.name, banner.url, 0);
+    }
+  }
+
+  openShortcut(s: Shortcut): void {
+    if (s.tab) void this.app.nav.switchTab(s.path);
+    else void this.app.nav.navigateTo(s.path);
+  }
+
+  openStatistics(): void {
+    void this.app.nav.navigateTo('pages/index/statistics');
+  }
+}

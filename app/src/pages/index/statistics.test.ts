@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { HOME_PATHS } from '@contract/home';
+import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
+import StatisticsScreen from './statistics';
+
+const STATS = HOME_PATHS.getStatisticsData;
+const row = (run_date: string, records_num: number, dial_rate: number | string = 50) => ({
+  run_date, records_num, dial_num: String(Math.floor(records_num / 2)), minutes: '1', dial_rate, avg_duration: 30,
+});
+
+let f: FakeApp;
+let s: StatisticsScreen;
+beforeEach(async () => {
+  f = fakeApp();
+  f.server.on(STATS, (body) => {
+    const type = (body as { type: number }).type;
+    return { code: 1, msg: '', data: { list: type === 1 ? [row('2026-12-16', 12)] : type === 5 ? [] : [row('2026-12-16', 4, '12.50'), row('2026-12-15', 6)] } };
+  }, true);
+  s = reactive(new StatisticsScreen(f.app)) as StatisticsScreen;
+  s.onLoad();
+  await settle();
+});
+
+describe('statistics periods', () => {
+  it('asks once per period and shows a loaded period again without asking', async () => {
+    s.choose(2);
+    await settle();
+    s.choose(1);
+    s.choose(2);
+    await settle();
+    expect(f.server.sent.map((x) => x.body)).toEqual([{ type: 1 }, { type: 2 }]);
+    expect(s.table).toEqual([
+      { date: '12-16', records: 4, connected: '2', minutes: '1', rate: 12.5 },
+      { date: '12-15', records: 6, connected: '3', minutes: '1', rate: 50 },
+    ]);
+  });
+
+  it('asks again for a period whose list came back empty', async () => {
+    s.choose(5);
+    await settle();
+    s.choose(5);
+    await settle();
+    expect(f.server.count(STATS)).toBe(3);
+  });
+
+  it('keeps showing today\'s figures while another period is chosen', async () => {
+    s.choose(4);
+    await settle();
+    expect(s.today_data.records_num).toBe(12);
+    expect(s.rows[0].records_num).toBe(4);
+  });
+
+  it.each([
+    ['a refusal', { code: 0, msg: '统计暂不可用', data: null }, '统计暂不可用'],
+    ['no reply', FAIL, '系统繁忙'],
+  ] as const)('%s hides the indicator, toasts, and asks again next time', async (_n, answer, toast) => {
+    f.server.on(STATS, answer);
+    s.choose(3);
+    expect(f.feedback.loading).toBe('加载中...');
+    await settle();
+    expect(f.feedback.loading).toBeNull();
+    expect(f.toasts()).toEqual([toast]);
+    s.choose(3);
+    await settle();
+    expect(s.rows).toHaveLength(2);
+  });
+});

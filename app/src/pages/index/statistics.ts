@@ -1,0 +1,63 @@
+import { HOME_PATHS, STAT_PERIODS, type StatPeriod, type StatisticsReply, type StatisticsRow } from '@contract/home';
+import { Screen } from '@/app/screen';
+import { ZERO_FIGURES } from '@/home/figures';
+
+export const PERIOD_LABELS: Record<StatPeriod, string> = { 1: '今日', 2: '本周', 3: '上周', 4: '本月', 5: '上月' };
+
+/** One line of the "历史详情" table. */
+export interface TableLine {
+  date: string;
+  records: number;
+  connected: string;
+  minutes: string;
+  rate: number;
+}
+
+export default class StatisticsScreen extends Screen {
+  type: StatPeriod = 1;
+  today_data: StatisticsRow = { ...ZERO_FIGURES };
+  list: Record<StatPeriod, StatisticsRow[]> = { 1: [], 2: [], 3: [], 4: [], 5: [] };
+  readonly periods = STAT_PERIODS.map((type) => ({ type, label: PERIOD_LABELS[type] }));
+
+  get rows(): StatisticsRow[] {
+    return this.list[this.type];
+  }
+
+  get table(): TableLine[] {
+    return this.rows.map((r) => ({
+      date: String(r.run_date).slice(-5),
+      records: r.records_num,
+      connected: r.dial_num,
+      minutes: r.minutes,
+      rate: Number(r.dial_rate),
+    }));
+  }
+
+  override onLoad(): void {
+    this.getStatisticsData(1);
+  }
+
+  choose(type: StatPeriod): void {
+    this.type = type;
+    this.getStatisticsData(type);
+  }
+
+  getStatisticsData(type: StatPeriod): void {
+    if (this.list[type].length) return;
+    const { $minApi, $util, platform } = this.app;
+    platform.feedback.showLoading('加载中...', false);
+    $minApi.post<StatisticsReply>(HOME_PATHS.getStatisticsData, { type }).then(
+      (res) => {
+        platform.feedback.hideLoading();
+        if (res?.code !== 1) return $util.tipMsg(res?.msg);
+        const rows = Array.isArray(res.data?.list) ? res.data.list : [];
+        this.list[type] = rows;
+        if (type === 1 && rows[0]) this.today_data = rows[0];
+      },
+      (err: unknown) => {
+        platform.feedback.hideLoading();
+        $util.tipMsg(err as string | undefined);
+      },
+    );
+  }
+}

@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { modelDef } from '@/testing/probe-screen';
+import { testContext, type TestContext } from '@/testing/test-context';
+import { SimPhone } from '@/platform/sim-phone/phone';
+import type { PhoneProfile } from '@/platform/sim-phone/profiles';
+import type { CallRow } from '@contract/call';
+import CallScreen, { WECHAT_DOWNLOAD_URL } from './call';
+import { formatPhoneShow, isPhone } from './call-number';
+
+const PATH = 'pages/main/call';
+const LIST = '/api/call/getCallList';
+const OWNERSHIP = '/api/call/getPhoneOwnership';
+
+let ctx: TestContext;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 22, 10, 0, 0) });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const row = (telB: string, extra: Partial<CallRow> = {}): CallRow => ({
+  id: Number(telB.slice(-4)),
+  telB,
+  begin_time: '2026-12-22 09:00:00',
+  status: 1,
+  type_text: '防投诉',
+  duration: 42,
+  ...extra,
+});
+const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => row(`139000${String(from + i).padStart(5, '0')}`));
+
+async function open(profile: PhoneProfile = 'android-9', rows = page(3)): Promise<CallScreen> {
+  const phone = new SimPhone(profile);
+  phone.grantAll();
+  ctx = await testContext({ phone, screens: [modelDef(PATH, CallScreen, true)] });
+  ctx.loginAs();
+  ctx.http.envelope(LIST, 1, '', { list: rows }).envelope(OWNERSHIP, 1, '', { attribution: '江苏省常州市 中国移动' });
+  const screen = await ctx.open<CallScreen>(PATH);
+  await tick(0);
+  return screen;
+}
+
+function type(screen: CallScreen, keys: string): void {
+  for (const k of keys) screen.click_num(k);
+}
+
+describe('number display', () => {
+  it.each([
+    ['139', '139'],
+    ['1391234', '139 1234'],
+    ['13912345678', '139 1234 5678'],
+    ['139123456789012', '139 1234 5678 9012'],
+    ['021123456789', '0211 2345 6789'],
+    ['*#06#', '*#06 #'],
+    ['+8613912345678', '+861 3912 3456 78'],
+  ])('%s shows as %s', (phone, shown) => {
+    expect(formatPhoneShow(phone)).toBe(shown);
+  });
+});
+
+describe('number place', () => {
+  it('looks up a seven-digit mobile prefix once, keeps it while typing on, and again after deleting below seven', async () => {
+    const screen = await open();
+    type(screen, '139123');
+    expect(screen.show_attribution).toBe(false);
+    type(screen, '4');
+    await tick(0);
+    expect(ctx.http.sent(OWNERSHIP).map((r) => r.data)).toEqual([{ phone: '1391234' }]);
+    expect(screen.attribution).toBe('江苏省常州市 中国移动');
+    type(screen, '5');
+    screen.delete_num();
+    await tick(0);
+    expect(ctx.http.sent(OWNERSHIP)).toHaveLength(1);
+    expect(screen.attribution).toBe('江苏省常州市 中国移动');
+    screen.delete_num();
+    expect([screen.attribution, screen.last_prefix, screen.show_attribution]).toEqual([' ', '', false]);
+    type(screen, '4');
+    await tick(0);
+    expect(ctx.http.sent(OWNERSHIP)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a landline', '021123456789'],
+    ['a prefix that is not mobile', '1234567'],
+  ])('makes no lookup for %s', async (_name, keys) => {
+    const screen = await open();
+    type(screen, keys);
+    await tick(0);
+    expect(ctx.http.sent(OWNERSHIP)).toEqual([]);
+  });
+
+  it('shows a refusal, and the network toast when no reply comes', async () => {
+    const screen = await open();
+    ctx.http.envelope(OWNERSHIP, 0, '请输入正确的手机号码');
+    type(screen, '1391234');
+    await tick(0);
+    expect(ctx.toasts().at(-1)).toBe('请输入正确的手机号码');
+    ctx.http.answer(OWNERSHIP, 'no-reply');
+    screen.clear_num();
+    type(screen, '1381234');
+    await tick(0);
+    expect(ctx.toasts().slice(-2)).toEqual(['网络异常，请检测网络', '系统繁忙']);
+    expect(screen.attribution).toBe('');
+  });
+});
+
+describe('clipboard capture on show', () => {
+  it.each([
+    // clipboard, typed number after the show, clipboard after the show
+    [' 139 1234  5678 ', '13912345678', ''],
+    ['02112345678', '02112345678', ''],
+    ['明天下午三点回电', '186', '明天下午三点回电'],
+    ['1391234', '186', '1391234'],
+    ['', '186', ''],
+  ])('%j', async (clip, phone, left) => {
+    const screen = await open();
+    type(screen, '186');
+    ctx.clipboard.text = clip;
+    screen.onShow();
+    await tick(0);
+    expect(screen.phone).toBe(phone);
+    expect(ctx.clipboard.text).toBe(left);
+    // A number from the clipboard never has exactly seven characters: no lookup.
+    expect(ctx.http.sent(OWNERSHIP)).toEqual([]);
+  });
+
+  it.each([
+    ['13912345678', true],
+    ['12912345678', false],
+    ['1391234567', false],
+    ['02112345678', true],
+    ['+8602112345678', true],
+    ['0211234567812345', true],
+    ['021-12345678', false],
+  ])('isPhone(%s) is %s', (text, expected) => {
+    expect(isPhone(text)).toBe(expected);
+  });
+});
+
+describe('keypad', () => {
+  it.each([
+    // profile, key sound stored, tones played for "1*#0"
+    ['android-9', undefined, [1, 10, 11, 0]],
+    ['android-9', 2, []],
+    ['ios', undefined, []],
+  ] as const)('%s with key sound %s plays %j', async (profile, stored, tones) => {
+    const phone = new SimPhone(profile);
+    ctx = await testContext({ phone, screens: [modelDef(PATH, CallScreen, true)] });
+    if (stored !== undefined) ctx.app.$cache.set('_is_open_keyboard_music', stored, 0);
+    ctx.http.envelope(LIST, 1, '', { list: [] });
+    const screen = await ctx.open<CallScreen>(PATH);
+    type(screen, '1*#0');
+    expect(screen.phone).toBe('1*#0');
+    expect(phone.tones).toEqual(tones.map((tone) => ({ tone, ms: 150 })));
+  });
+
+  it('switches the key sound, stores it and says so', async () => {
+    const screen = await open();
+    screen.keyboard_music_set();
+    expect([screen.is_open_keyboard_music, ctx.app.$cache.get('_is_open_keyboard_music')]).toEqual([2, 2]);
+    screen.keyboard_music_set();
+    expect(ctx.toasts()).toEqual(['按键声音已关闭', '按键声音已打开']);
+  });
+
+  it('asks to use the keypad when the empty number field is tapped', async () => {
+    const screen = await open();
+    screen.tapNumberField();
+    type(screen, '1');
+    screen.tapNumberField();
+    expect(ctx.toasts()).toEqual(['请点击下方拨号']);
+  });
+
+  it('dialing a row calls its number; an empty row number is refused', async () => {
+    const screen = await open();
+    ctx.app.$cache.set('_line_id', 2, 0);
+    screen.onShow();
+    ctx.http.envelope('/api/call/callBind', 1, '', { bind_id: 'B', number: '' });
+    await screen.dialRow(row('13800001111'));
+    expect(ctx.http.lastBody('/api/call/callBind')).toEqual({ type: 2, callee: '13800001111', group_id: 0 });
+    expect(screen.phone).toBe('');
+    await screen.dialRow(row(''));
+    expect(ctx.toasts().at(-1)).toBe('请输入号码');
+    expect(ctx.http.sent('/api/call/callBind')).toHaveLength(1);
+  });
+});
+
+describe('recent calls', () => {
+  it('loads page 1 on opening, appends later pages and ends at a short page', async () => {
+    const screen = await open('android-9', page(10));
+    expect(ctx.http.lastBody(LIST)).toEqual({ page: 1, limit: 10, keywords: '' });
+    ctx.http.envelope(LIST, 1, '', { list: page(4, 10) });
+    await screen.loadMore();
+    expect(ctx.http.lastBody(LIST)).toMatchObject({ page: 2 });
+    expect(screen.list).toHaveLength(14);
+    expect(screen.finished).toBe(true);
+    expect(screen.list_end_text).toBe('-- 暂无更多 --');
+    await screen.loadMore();
+    expect(ctx.http.sent(LIST)).toHaveLength(2);
+    await screen.reload();
+    expect(screen.list).toHaveLength(4);
+  });
+
+  it('says nothing at the end of fewer than five rows', async () => {
+    const screen = await open('android-9', page(4));
+    expect([screen.finished, screen.list_end_text]).toEqual([true, '']);
+  });
+
+  it('searches once, 500 ms after the last character, from page 1', async () => {
+    const screen = await open('android-9', page(10));
+    for (const text of ['1', '13', '139', '1390', '13900']) {
+      screen.onSearchInput(text);
+      await tick(100);
+    }
+    expect(ctx.http.sent(LIST)).toHaveLength(1);
+    await tick(399);
+    expect(ctx.http.sent(LIST)).toHaveLength(1);
+    await tick(1);
+    expect(ctx.http.sent(LIST).map((r) => r.data)).toEqual([
+      { page: 1, limit: 10, keywords: '' },
+      { page: 1, limit: 10, keywords: '13900' },
+    ]);
+  });
+
+  it('drops a page that arrives after the search started over', async () => {
+    const screen = await open('android-9', page(10));
+    ctx.http.answer(LIST, 'hold');
+    void screen.loadMore();
+    screen.onSearchInput('139');
+    await tick(500);
+    ctx.http.held[1].reply({ code: 1, msg: '', data: { list: [row('13900000001')] } });
+    ctx.http.held[0].reply({ code: 1, msg: '', data: { list: page(10, 10) } });
+    await tick(0);
+    expect(screen.list.map((r) => r.telB)).toEqual(['13900000001']);
+  });
+
+  it('a refusal ends the load as failed with its message and keeps the rows', async () => {
+    const screen = await open('android-9', page(10));
+    ctx.http.envelope(LIST, 0, '查询失败');
+    await screen.loadMore();
+    expect([screen.load_error, screen.loading, screen.list.length]).toEqual([true, false, 10]);
+    expect(ctx.toasts().at(-1)).toBe('查询失败');
+  });
+
+  it('opens a row as a customer record of its number', async () => {
+    const screen = await open('android-9', [row('13800001111', { begin_time: '2026-12-21 08:00:00' })]);
+    screen.jumpDetail(0);
+    await tick(0);
+    expect(ctx.app.$cache.get('_crm_detail')).toMatchObject({
+      id: 0,
+      phone: '13800001111',
+      status: 2,
+      call_time: '2026-12-21 08:00:00',
+      call_num: 1,
+    });
+    expect(ctx.history.current()).toBe('pages/crm/detail?parent_page=call&id=0&crm_index=0');
+  });
+});
+
+describe('WeChat hand-off', () => {
+  it.each([
+    // profile, WeChat installed, toast, what opens 1500 ms later
+    ['android-9', true, '已将手机号复制到剪贴版', 'weixin://'],
+    ['android-9', false, '您还没有安装微信,去下载', WECHAT_DOWNLOAD_URL],
+    ['ios', true, '已将手机号复制到剪贴版', 'weixin://'],
+    ['ios', false, '您还没有安装微信,去下载', WECHAT_DOWNLOAD_URL],
+  ] as const)('%s, installed %s: "%s", then %s', async (profile, installed, toast, opened) => {
+    const screen = await open(profile);
+    if (!installed) ctx.phone.removeApp(profile === 'ios' ? 'weixin' : 'com.tencent.mm');
+    await screen.handleGoWechatApp('13800001111');
+    await tick(100);
+    expect(ctx.clipboard.text).toBe('13800001111');
+    expect(ctx.toasts()).toContain(toast);
+    const before = [...ctx.phone.opened];
+    if (profile === 'android-9') {
+      await tick(1399);
+      expect(ctx.phone.opened).toEqual(before);
+    }
+    await tick(1500);
+    expect(ctx.phone.opened.at(-1)).toBe(opened);
+  });
+});

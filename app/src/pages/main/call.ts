@@ -1,0 +1,274 @@
+import { CALL_PATHS, type CallRow, type PhoneOwnershipReply } from '@contract/call';
+import type { ListData } from '@contract/envelope';
+import type { SeatRecord } from '@contract/login';
+import { Screen } from '@/app/screen';
+import { CACHE_LIFETIMES } from '@/common/cache-keys';
+import { CallingKit, DIAL_PAD } from '@/calling';
+import { DTMF_TONE_OF_KEY } from '@/platform/dtmf/port';
+import { MOBILE_PREFIX, formatPhoneShow, isPhone } from './call-number';
+
+export const PAGE_SIZE = 10;
+export const SEARCH_DELAY_MS = 500;
+const TONE_MS = 150;
+const TONE_VOLUME = 80;
+const WECHAT_PACKAGE = 'com.tencent.mm';
+const WECHAT_URL = 'weixin://';
+/** Where a seat without WeChat is sent to get it. */
+export const WECHAT_DOWNLOAD_URL = 'https://weixin.qq.com/';
+const WECHAT_AFTER_TOAST_MS = 1500;
+
+export const KEYPAD_ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['*', '0', '#'],
+];
+
+/** The dial pad: the keypad, the number's place, the recent calls, and one of the calling screens. */
+export default class CallScreen extends Screen {
+  private _phone = '';
+  is_show_keyboard = true;
+  is_open_keyboard_music = 1;
+  attribution = '';
+  /** the 7-character prefix of the last attribution lookup */
+  last_prefix = '';
+  keywords = '';
+  list: CallRow[] = [];
+  user: SeatRecord | null = null;
+  calling!: CallingKit;
+
+  // the recent-call list's paging
+  page = 0;
+  loading = false;
+  finished = false;
+  load_error = false;
+  refreshing = false;
+  /** replies of loads started before the last reset are dropped */
+  private loadSeq = 0;
+  private cancelSearch: (() => void) | null = null;
+
+  get phone(): string {
+    return this._phone;
+  }
+  /** Every change of the number runs the display and attribution rules. */
+  set phone(value: string) {
+    this._phone = value;
+    this.format_phone_show();
+  }
+
+  get phone_show(): string {
+    return formatPhoneShow(this._phone);
+  }
+
+  get show_attribution(): boolean {
+    return this._phone.length >= 7;
+  }
+
+  get is_android(): boolean {
+    return this.app.app_platform === 'android';
+  }
+
+  override onLoad(): void {
+    this.calling = new CallingKit(this, DIAL_PAD);
+    const music = this.app.$cache.get('_is_open_keyboard_music');
+    this.is_open_keyboard_music = typeof music === 'number' && !Number.isNaN(music) ? music : 1;
+    // The tone generator comes first, then the kit's permission request, watcher, recorder and sync.
+    if (this.is_android) this.later(DIAL_PAD.setupDelayMs, () => this.app.platform.dtmf.prepare(TONE_VOLUME));
+    this.calling.onLoad();
+    this.reload();
+  }
+
+  override onShow(): void {
+    this.user = this.app.$cache.get<SeatRecord>('_user');
+    this.calling.onShow();
+    void this.captureClipboard();
+  }
+
+  /** A phone number on the clipboard becomes the typed number, and only then is the clipboard emptied. */
+  async captureClipboard(): Promise<void> {
+    let text: string;
+    try {
+      text = await this.app.platform.clipboard.read();
+    } catch {
+      return;
+    }
+    const compact = String(text ?? '').replace(/\s/g, '');
+    if (!compact || !isPhone(compact)) return;
+    this.phone = compact;
+    await this.app.platform.clipboard.write('').catch(() => undefined);
+    this.app.platform.feedback.hideToast();
+  }
+
+  // ---- keypad ----------------------------------------------------------------------------------
+
+  click_num(key: string): void {
+    this.phone = this._phone + key;
+    if (this.is_android && this.is_open_keyboard_music === 1) {
+      const tone = DTMF_TONE_OF_KEY[key];
+      if (tone !== undefined) this.app.platform.dtmf.play(tone, TONE_MS);
+    }
+  }
+
+  delete_num(): void {
+    this.phone = this._phone.slice(0, -1);
+  }
+
+  clear_num(): void {
+    this.phone = '';
+  }
+
+  tapNumberField(): void {
+    if (!this._phone) this.app.$util.tipMsg('请点击下方拨号');
+  }
+
+  keyboard_music_set(): void {
+    this.is_open_keyboard_music = this.is_open_keyboard_music === 1 ? 2 : 1;
+    this.app.$cache.set('_is_open_keyboard_music', this.is_open_keyboard_music, CACHE_LIFETIMES._is_open_keyboard_music);
+    this.app.$util.tipMsg(this.is_open_keyboard_music === 1 ? '按键声音已打开' : '按键声音已关闭');
+  }
+
+  showKeyboard(): void {
+    this.is_show_keyboard = true;
+  }
+
+  hideKeyboard(): void {
+    this.is_show_keyboard = false;
+  }
+
+  dial(): Promise<void> {
+    return this.calling.callBind(-1);
+  }
+
+  format_phone_show(): void {
+    const phone = this._phone;
+    if (phone.length === 7 && MOBILE_PREFIX.test(phone) && phone !== this.last_prefix) {
+      this.last_prefix = phone;
+      this.getPhoneOwnership();
+    } else if (phone.length < 7) {
+      this.attribution = ' ';
+      this.last_prefix = '';
+    }
+  }
+
+  getPhoneOwnership(): void {
+    this.attribution = '';
+    this.app.$minApi.post<PhoneOwnershipReply>(CALL_PATHS.getPhoneOwnership, { phone: this.last_prefix }).then(
+      (res) => {
+        if (res?.code === 1) this.attribution = String(res.data.attribution ?? '');
+        else this.app.$util.tipMsg(res?.msg);
+      },
+      (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
+    );
+  }
+
+  // ---- recent calls ----------------------------------------------------------------------------
+
+  onSearchInput(text: string): void {
+    this.keywords = text;
+    this.cancelSearch?.();
+    this.cancelSearch = this.later(SEARCH_DELAY_MS, () => {
+      this.cancelSearch = null;
+      this.list = [];
+      this.reload();
+    });
+  }
+
+  /** Page 1 again (opening, pull-down, search). */
+  reload(): Promise<void> {
+    this.loadSeq++;
+    this.finished = false;
+    this.load_error = false;
+    return this.upCallback(1, PAGE_SIZE);
+  }
+
+  /** The list reached its end: the next page. */
+  loadMore(): Promise<void> {
+    if (this.loading || this.finished) return Promise.resolve();
+    return this.upCallback(this.page + 1, PAGE_SIZE);
+  }
+
+  upCallback(page: number, size: number): Promise<void> {
+    const seq = this.loadSeq;
+    this.loading = true;
+    const body = { page, limit: size, keywords: this.keywords };
+    return this.app.$minApi.post<ListData<CallRow>>(CALL_PATHS.getCallList, body).then(
+      (res) => {
+        if (seq !== this.loadSeq) return;
+        this.loading = false;
+        this.refreshing = false;
+        if (res?.code !== 1) {
+          this.load_error = true;
+          return this.app.$util.tipMsg(res?.msg);
+        }
+        const rows = Array.isArray(res.data?.list) ? res.data.list : [];
+        this.list = page === 1 ? rows : [...this.list, ...rows];
+        this.page = page;
+        this.finished = rows.length < size;
+      },
+      (err: unknown) => {
+        if (seq !== this.loadSeq) return;
+        this.loading = false;
+        this.refreshing = false;
+        this.load_error = true;
+        this.app.$util.tipMsg(err as string | undefined);
+      },
+    );
+  }
+
+  /** The list's closing line: only below five rows or more. */
+  get list_end_text(): string {
+    return this.finished && this.list.length >= 5 ? '-- 暂无更多 --' : '';
+  }
+
+  copyNumber(row: CallRow): void {
+    void this.app.$util.copy(row.telB);
+  }
+
+  dialRow(row: CallRow): Promise<void> {
+    this.phone = String(row.telB ?? '');
+    return this.calling.callBind(-1);
+  }
+
+  jumpDetail(index: number): void {
+    const row = this.list[index];
+    if (!row) return;
+    const item = {
+      id: 0,
+      level: 0,
+      phone: row.telB,
+      username: '',
+      company: '',
+      industry: '',
+      gender: 0,
+      status: 2,
+      createtime: 0,
+      updatetime: 0,
+      call_time: row.begin_time,
+      remark: '',
+      age: '',
+      from: '',
+      address: '',
+      call_num: 1,
+    };
+    this.app.$cache.set('_crm_detail', item, CACHE_LIFETIMES._crm_detail);
+    void this.app.nav.navigateTo(`/pages/crm/detail?parent_page=call&id=0&crm_index=${index}`);
+  }
+
+  async handleGoWechatApp(number: string): Promise<void> {
+    const { apps } = this.app.platform;
+    const open = (url: string) => apps.openUrl(url).catch((err: unknown) => console.log('open url failed:', url, err));
+    if (this.is_android) {
+      const installed = await apps.isInstalled(WECHAT_PACKAGE).catch(() => false);
+      await this.app.$util.copy(number, installed ? '已将手机号复制到剪贴版' : '您还没有安装微信,去下载');
+      this.later(WECHAT_AFTER_TOAST_MS, () => void open(installed ? WECHAT_URL : WECHAT_DOWNLOAD_URL));
+      return;
+    }
+    await this.app.$util.copy(number, '已将手机号复制到剪贴版');
+    try {
+      await apps.openUrl(WECHAT_URL);
+    } catch {
+      this.app.$util.tipMsg('您还没有安装微信,去下载');
+      this.later(WECHAT_AFTER_TOAST_MS, () => void open(WECHAT_DOWNLOAD_URL));
+    }
+  }
+}

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { CALL_PATHS } from '@contract/call';
+import { PACKAGE_PATHS } from '@contract/package';
+import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
+import CallRecordScreen from './call';
+import PackageScreen, { planCard } from '../package';
+
+const LIST = CALL_PATHS.getCallList;
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, telB: `1380000${from + i}`, begin_time: '2026-12-16 09:00:00', status: 1 as const, type_text: '防投诉', duration: 10 }));
+
+let f: FakeApp;
+beforeEach(() => {
+  vi.useFakeTimers();
+  f = fakeApp();
+});
+afterEach(() => vi.useRealTimers());
+
+async function step(ms = 500) {
+  vi.advanceTimersByTime(ms);
+  await settle();
+}
+
+describe('call records', () => {
+  it('asks for page 1 500 ms after opening, appends later pages, and a short page ends the list', async () => {
+    f.server.on(LIST, { code: 1, msg: '', data: { list: rows(10) } }).on(LIST, { code: 1, msg: '', data: { list: rows(3, 10) } });
+    const s = reactive(new CallRecordScreen(f.app)) as CallRecordScreen;
+    s.onLoad();
+    await step(499);
+    expect(f.server.sent).toEqual([]);
+    await step(1);
+    expect(f.server.last(LIST)).toEqual({ page: 1, limit: 10 });
+    expect([s.list.length, s.finished]).toEqual([10, false]);
+    s.loadMore();
+    await step();
+    expect(f.server.last(LIST)).toEqual({ page: 2, limit: 10 });
+    expect([s.list.length, s.finished, s.endText]).toEqual([13, true, '-- 暂无更多 --']);
+    s.loadMore();
+    await step();
+    expect(f.server.count(LIST)).toBe(2);
+  });
+
+  it('a pull-down replaces the rows with page 1', async () => {
+    f.server.on(LIST, { code: 1, msg: '', data: { list: rows(4) } }, true);
+    const s = new CallRecordScreen(f.app);
+    s.onLoad();
+    await step();
+    s.refresh();
+    await step();
+    expect(s.list).toHaveLength(4);
+    expect(s.endText).toBe('');
+  });
+
+  it('a page asked for before a pull-down does not land on the refreshed list', async () => {
+    let releasePage2: () => void = () => {};
+    f.server.on(LIST, { code: 1, msg: '', data: { list: rows(10) } })
+      .on(LIST, () => new Promise((r) => (releasePage2 = () => r({ code: 1, msg: '', data: { list: rows(10, 10) } }))))
+      .on(LIST, { code: 1, msg: '', data: { list: rows(3, 100) } });
+    const s = new CallRecordScreen(f.app);
+    s.onLoad();
+    await step();
+    s.loadMore(); // page 2 on its way, slowly
+    s.refresh(); // and the seat pulls down
+    await step();
+    releasePage2();
+    await settle();
+    expect(s.list.map((r) => r.id)).toEqual([100, 101, 102]);
+    expect(s.page).toBe(1);
+  });
+
+  it.each([['a refusal', { code: 0, msg: '查询失败', data: null }, '查询失败'], ['no reply', FAIL, '系统繁忙']] as const)(
+    '%s ends the load as failed and keeps the rows',
+    async (_n, answer, toast) => {
+      f.server.on(LIST, { code: 1, msg: '', data: { list: rows(10) } }).on(LIST, answer);
+      const s = new CallRecordScreen(f.app);
+      s.onLoad();
+      await step();
+      s.loadMore();
+      await step();
+      expect([s.list.length, s.error, s.loading]).toEqual([10, true, false]);
+      expect(f.toasts()).toEqual([toast]);
+    },
+  );
+
+  it.each([
+    [1, 42, '42秒'],
+    [1, 0, ''],
+    [0, 42, ''],
+  ])('status %i with %i seconds shows %j', (status, duration, text) => {
+    const s = new CallRecordScreen(f.app);
+    expect(s.durationText({ ...rows(1)[0], status: status as 0 | 1, duration })).toBe(text);
+  });
+});
+
+describe('plans', () => {
+  it.each([
+    [4, '次'],
+    [1, '分钟'],
+  ])('a plan of type %i counts in %s', (type, unit) => {
+    const card = planCard({ id: 1, name: 'x', type, exec_date: 'a', expire_date: 'b', minutes: 100, remainder_minutes: 40 });
+    expect([card.total, card.used, card.left]).toEqual([`100${unit}`, `60${unit}`, `40${unit}`]);
+  });
+
+  it('an empty list shows nothing and says nothing', async () => {
+    f.server.on(PACKAGE_PATHS.getSeatsPackage, { code: 1, msg: '', data: { list: [] } });
+    const s = new PackageScreen(f.app);
+    s.onLoad();
+    await settle();
+    expect(s.cards).toEqual([]);
+    expect(f.toasts()).toEqual([]);
+  });
+});

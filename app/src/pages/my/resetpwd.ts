@@ -1,0 +1,37 @@
+import { ACCOUNT_PATHS } from '@contract/account';
+import { Screen } from '@/app/screen';
+
+const REMEMBER_SECONDS = 7776000;
+const LOGIN_AFTER_MS = 1500;
+
+/** Changes the login password; the seat stays logged in and the login screen opens with the new one. */
+export default class ResetPwdScreen extends Screen {
+  old_password = '';
+  password = '';
+  rpassword = '';
+  password_type = true;
+
+  togglePasswordType(): void {
+    this.password_type = !this.password_type;
+  }
+
+  confirm(): void {
+    const { $minApi, $util, $cache, nav } = this.app;
+    if (!this.old_password) return $util.tipMsg('请输入旧密码');
+    if (!this.password) return $util.tipMsg('请输入新密码');
+    if (!this.rpassword) return $util.tipMsg('请输入重复新密码');
+    if (this.password !== this.rpassword) return $util.tipMsg('新密码与重复密码不一致');
+    const newPassword = this.password;
+    $minApi
+      .post(ACCOUNT_PATHS.resetPwd, { type: 'mobile', old_password: this.old_password, new_password: newPassword })
+      .then(
+        (res) => {
+          if (res?.code !== 1) return $util.tipMsg(res?.msg);
+          $cache.set('_login_password', newPassword, REMEMBER_SECONDS);
+          $util.tipMsg(res.msg);
+          this.later(LOGIN_AFTER_MS, () => void nav.navigateTo('pages/my/login'));
+        },
+        (err: unknown) => $util.tipMsg(err as string | undefined),
+      );
+  }
+}
