@@ -6,8 +6,15 @@ export interface NavHistory {
   replace(url: string, depth: number): void;
   /** Goes back n entries; the pop listener is told the depth reached. */
   back(n: number): void;
+  /**
+   * Told the depth reached by back/forward, or ADDRESS_TYPED with the URL when the seat typed
+   * or edited the address itself (an entry this navigator did not make).
+   */
   onPop(listener: (depth: number, url: string) => void): void;
 }
+
+/** The depth reported for an address the seat typed. */
+export const ADDRESS_TYPED = -1;
 
 /** The browser's history, with screen URLs after "#/". */
 export class BrowserHistory implements NavHistory {
@@ -25,7 +32,7 @@ export class BrowserHistory implements NavHistory {
   }
   onPop(listener: (depth: number, url: string) => void): void {
     window.addEventListener('popstate', (e) => {
-      const depth = typeof e.state?.tw === 'number' ? (e.state.tw as number) : 0;
+      const depth = typeof e.state?.tw === 'number' ? (e.state.tw as number) : ADDRESS_TYPED;
       listener(depth, this.current());
     });
   }
@@ -56,5 +63,10 @@ export class MemoryHistory implements NavHistory {
   }
   onPop(listener: (depth: number, url: string) => void): void {
     this.listener = listener;
+  }
+  /** The seat types an address: the browser makes an entry of its own and tells nothing more. */
+  type(url: string): void {
+    this.entries.push({ url, depth: ADDRESS_TYPED });
+    this.listener(ADDRESS_TYPED, url);
   }
 }

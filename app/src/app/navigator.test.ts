@@ -166,6 +166,37 @@ describe('refused paths', () => {
   });
 });
 
+describe('a typed address', () => {
+  it('opens a stacked screen on top, in the entry the browser made', async () => {
+    await t.nav.switchTab('pages/my/my');
+    t.log.length = 0;
+    t.history.type('pages/my/login?code=1098');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths()).toEqual(['pages/my/login']);
+    expect(t.nav.state.stack[0].query).toEqual({ code: '1098' });
+    expect(t.log).toEqual(['pages/my/login load', 'pages/my/my hide', 'pages/my/login show']);
+    expect(t.history.entries.at(-1)).toEqual({ url: 'pages/my/login?code=1098', depth: 1 });
+  });
+
+  it('of a tab closes the stack and switches to it', async () => {
+    await t.nav.navigateTo('pages/my/login');
+    t.history.type('pages/main/call');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths()).toEqual([]);
+    expect(t.nav.state.activeTab).toBe('pages/main/call');
+  });
+
+  it('naming no screen is refused and the address put back', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await t.nav.navigateTo('pages/my/login');
+    t.history.type('pages/nowhere');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths()).toEqual(['pages/my/login']);
+    expect(t.history.current()).toBe('pages/my/login');
+    expect(warn).toHaveBeenCalled();
+  });
+});
+
 describe('a closed screen', () => {
   it('gets no more events and none of its timers run', async () => {
     const login = await t.open<ProbeScreen>('pages/my/login');

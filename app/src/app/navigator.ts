@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import type { AppContext } from './context';
 import { buildUrl, parseUrl, type Nav, type Query } from './nav';
-import type { NavHistory } from './nav-history';
+import { ADDRESS_TYPED, type NavHistory } from './nav-history';
 import type { Screen } from './screen';
 import type { ScreenDef } from './screen-def';
 
@@ -124,6 +124,7 @@ export class Navigator implements Nav {
   }
 
   private async popTo(depth: number, url: string): Promise<void> {
+    if (depth === ADDRESS_TYPED) return this.openTypedAddress(url);
     let closed = false;
     while (this.state.stack.length > depth) {
       const old = this.state.stack.at(-1)!;
@@ -146,17 +147,41 @@ export class Navigator implements Nav {
       // Forward to a screen that was closed: open it again from its address.
       const { path, query } = parseUrl(url);
       const def = this.byPath.get(path);
-      if (def && !def.tab) {
-        const below = this.top;
-        const inst = await this.create(def, query);
-        below?.model.onHide();
-        this.state.stack = [...this.state.stack, inst];
-        this.history.replace(buildUrl(path, query), this.state.stack.length);
-        this.show(inst);
-      }
+      if (def && !def.tab) await this.openInCurrentEntry(def, query);
       return;
     }
     if (closed && this.top) this.show(this.top);
+  }
+
+  /** An address the seat typed opens its screen, in the history entry the browser already made. */
+  private async openTypedAddress(url: string): Promise<void> {
+    const { path, query } = parseUrl(url);
+    const def = this.byPath.get(path);
+    if (!def) {
+      console.warn('[nav] refused unknown screen path from the address:', path);
+      const top = this.top;
+      this.history.replace(top ? buildUrl(top.def.path, top.query) : this.entryPath, this.state.stack.length);
+      return;
+    }
+    if (!def.tab) return this.openInCurrentEntry(def, query);
+    const covered = this.state.stack.length > 0;
+    while (this.state.stack.length > 0) {
+      const old = this.state.stack.at(-1)!;
+      this.state.stack = this.state.stack.slice(0, -1);
+      this.close(old);
+    }
+    if (def.path === this.state.activeTab && covered && this.top) this.show(this.top);
+    await this.activateTab(def.path, covered);
+  }
+
+  /** Pushes a screen whose history entry exists already (forward, typed address). */
+  private async openInCurrentEntry(def: ScreenDef, query: Query): Promise<void> {
+    const below = this.top;
+    const inst = await this.create(def, query);
+    below?.model.onHide();
+    this.state.stack = [...this.state.stack, inst];
+    this.history.replace(buildUrl(def.path, query), this.state.stack.length);
+    this.show(inst);
   }
 
   /** `covered`: the current tab was under stacked screens, so it was hidden already. */

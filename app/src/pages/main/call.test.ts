@@ -120,11 +120,11 @@ describe('clipboard capture on show', () => {
   ])('%j', async (clip, phone, left) => {
     const screen = await open();
     type(screen, '186');
-    ctx.clipboard.text = clip;
+    ctx.phone.clipboard = clip;
     screen.onShow();
     await tick(0);
     expect(screen.phone).toBe(phone);
-    expect(ctx.clipboard.text).toBe(left);
+    expect(ctx.phone.clipboard).toBe(left);
     // A number from the clipboard never has exactly seven characters: no lookup.
     expect(ctx.http.sent(OWNERSHIP)).toEqual([]);
   });
@@ -273,7 +273,7 @@ describe('WeChat hand-off', () => {
     if (!installed) ctx.phone.removeApp(profile === 'ios' ? 'weixin' : 'com.tencent.mm');
     await screen.handleGoWechatApp('13800001111');
     await tick(100);
-    expect(ctx.clipboard.text).toBe('13800001111');
+    expect(ctx.phone.clipboard).toBe('13800001111');
     expect(ctx.toasts()).toContain(toast);
     const before = [...ctx.phone.opened];
     if (profile === 'android-9') {
