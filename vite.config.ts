@@ -5,15 +5,47 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { sipAccounts, sipAddress, SIP_ACCOUNTS } from './scripts/sip-accounts.mjs';
 
 const env = process.env;
 const serverTarget = `http://127.0.0.1:${env.PORT ?? 8080}`;
 
-/** Build settings: every one has a default; none is a secret (the bundle is public). */
+const mode = env.TOLLWICK_MODE === 'dev' ? 'dev' : 'pro';
+const proDomain = env.TOLLWICK_PRO_DOMAIN ?? '';
+
+/**
+ * The SIP test screen's account settings. A local build gets the test accounts of `npm run sip`
+ * (passwords from TOLLWICK_SIP_PASSWORD / _2, else the ones kept in the data folder); a production build
+ * takes its one account from the environment only, and its SIP server must be a secure WebSocket.
+ */
+function sipSettings() {
+  const sip = sipAddress(env);
+  const accounts =
+    mode === 'dev'
+      ? sipAccounts(env)
+      : [{ number: env.TOLLWICK_SIP_NUMBER || SIP_ACCOUNTS[0].number, name: env.TOLLWICK_SIP_NAME || SIP_ACCOUNTS[0].name, password: env.TOLLWICK_SIP_PASSWORD ?? '' }];
+  const server = env.TOLLWICK_SIP_SERVER ?? (mode === 'dev' ? `ws://127.0.0.1:${sip.wsPort}` : proDomain ? `wss://${proDomain}/sip-ws` : '');
+  if (mode === 'pro' && server && !server.startsWith('wss://')) {
+    throw new Error(`TOLLWICK_SIP_SERVER must be a secure WebSocket address (wss://…) in a production build, not "${server}"`);
+  }
+  const numbers = accounts.map((a) => a.number);
+  return {
+    sipDomain: sip.domain,
+    sipPort: String(sip.port),
+    sipServer: server,
+    // Each account calls the other one by default, so two windows can call each other.
+    sipAccounts: JSON.stringify(
+      accounts.map((a, i) => ({ ...a, outGoingNumber: env.TOLLWICK_SIP_CALL_NUMBER || numbers[(i + 1) % numbers.length] })),
+    ),
+  };
+}
+
+/** Build settings: every one has a default. The bundle is public: only the SIP test account's password is in it. */
 export const buildSettings = {
-  mode: env.TOLLWICK_MODE === 'dev' ? 'dev' : 'pro',
+  mode,
   devDomain: env.TOLLWICK_DEV_DOMAIN ?? '',
-  proDomain: env.TOLLWICK_PRO_DOMAIN ?? '',
+  proDomain,
+  ...sipSettings(),
 };
 
 /** Writes the build's version beside it, so the server that serves it knows which build it offers. */

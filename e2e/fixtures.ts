@@ -92,5 +92,5 @@ export async function loginAsDemo(page: Page, server: RunningServer, query = '')
   await page.getByPlaceholder('请输入密码').fill(server.demoPassword);
   await page.getByText('我已阅读并同意').click();
   await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByText('演示坐席')).toBeVisible();
+  await expect(page.locator('.my').getByText('演示坐席')).toBeVisible();
 }

@@ -12,11 +12,11 @@ test('a seat logs in, sees its name on 我的, and stays logged in after a reloa
   await page.getByText('我已阅读并同意').click();
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('登录成功')).toBeVisible();
-  await expect(page.getByText('演示坐席')).toBeVisible();
+  await expect(page.locator('.my').getByText('演示坐席')).toBeVisible();
   await expect(page.getByText('demo', { exact: true })).toBeVisible();
 
   await page.reload();
-  await expect(page.getByText('演示坐席')).toBeVisible();
+  await expect(page.locator('.my').getByText('演示坐席')).toBeVisible();
   await expect(page.getByText('点击登录')).toHaveCount(0);
 });
 
@@ -40,5 +40,5 @@ test('the five tabs switch, and the back button closes a pushed screen', async (
   await expect(page.locator('.van-nav-bar__title', { hasText: '使用说明' })).toBeVisible();
   await expect(page.frameLocator('iframe').getByText('Tollwick 使用说明')).toBeVisible();
   await page.goBack();
-  await expect(page.getByText('演示坐席')).toBeVisible();
+  await expect(page.locator('.my').getByText('演示坐席')).toBeVisible();
 });

@@ -82,4 +82,13 @@ hdr.writeUInt32LE(16, 16); hdr.writeUInt16LE(1, 20); hdr.writeUInt16LE(1, 22); h
 hdr.writeUInt32LE(rate * 2, 28); hdr.writeUInt16LE(2, 32); hdr.writeUInt16LE(16, 34); hdr.write('data', 36);
 hdr.writeUInt32LE(pcm.length, 40);
 fs.writeFileSync('server/assets/audio/wating.wav', Buffer.concat([hdr, pcm]));
+// Folder picture of the shared-storage browser: a yellow folder with its tab.
+fs.writeFileSync('app/public/static/img/folder.png', png(96, 96, (x, y) => {
+  const tab = x >= 10 && x < 44 && y >= 18 && y < 30 && !(x > 38 && y < 18 + (x - 38) * 2);
+  const body = x >= 10 && x < 86 && y >= 26 && y < 78;
+  if (!tab && !body) return [0, 0, 0, 0];
+  const front = body && y >= 36;
+  return front ? [255, 196, 61, 255] : [240, 170, 40, 255];
+}));
+
 console.log('assets written');

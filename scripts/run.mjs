@@ -14,6 +14,11 @@ export const TEST_APT_PACKAGES = [
   { file: '/usr/bin/chromium', packages: ['chromium'] },
   // Chinese glyphs for the screens' texts in headless Chromium.
   { file: '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc', packages: ['fonts-wqy-zenhei'] },
+  // The local SIP peer of the SIP test screen's end-to-end test, with its WebSocket listener.
+  { file: '/usr/sbin/kamailio', packages: ['kamailio'] },
+  { file: '/usr/lib/x86_64-linux-gnu/kamailio/modules/websocket.so', packages: ['kamailio-websocket-modules'] },
+  // `ip`, to bring up loopback in the SIP test's own network namespace.
+  { file: '/usr/sbin/ip', packages: ['iproute2'] },
 ];
 
 function run(cmd, args, opts = {}) {
@@ -110,16 +115,33 @@ function test() {
   const bs = build();
   step('build', bs);
 
-  console.log('\n== end-to-end tests (Playwright) ==');
-  if (bs === 0) {
-    const pwJson = path.join(reports, 'playwright.json');
-    const ps = run(bin('playwright'), ['test'], { env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson } });
-    const p = countsOf(pwJson, 'playwright');
+  // One Playwright run, counted like the unit tests; `wrap` runs it inside something else (a namespace).
+  const playwright = (name, report, env = {}, wrap = []) => {
+    const json = path.join(reports, report);
+    const cmd = wrap.length ? wrap[0] : bin('playwright');
+    const args = wrap.length ? [...wrap.slice(1), bin('playwright'), 'test'] : ['test'];
+    const ps = run(cmd, args, { env: { ...process.env, ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: json } });
+    const p = countsOf(json, 'playwright');
     if (p) {
       passed += p.passed;
       failed += p.failed;
-      if (ps !== 0 && p.failed === 0) step('playwright', ps);
-    } else step('playwright', ps === 0 ? 1 : ps);
+      if (ps !== 0 && p.failed === 0) step(name, ps);
+    } else step(name, ps === 0 ? 1 : ps);
+  };
+
+  console.log('\n== end-to-end tests (Playwright) ==');
+  if (bs === 0) {
+    playwright('playwright', 'playwright.json');
+    // The SIP call test runs with its own Kamailio in a network namespace of its own, where loopback is the
+    // only interface, so the two pages' WebRTC offers no other address and the SIP ports are free.
+    console.log('\n== SIP call test (Playwright, own network namespace) ==');
+    if (isRoot) {
+      const netns = ['unshare', '--net', '--', 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh'];
+      playwright('playwright (SIP)', 'playwright-sip.json', { TOLLWICK_SIP_NETNS: '1' }, netns);
+    } else {
+      console.error('The SIP call test needs root for its own network namespace (unshare --net); run npm test as root.');
+      step('playwright (SIP, not run: not root)', 1);
+    }
   } else {
     step('playwright (not run: the build failed)', 1);
   }

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import dbPlugin from './plugins/db';
 import authPlugin from './plugins/auth';
+import pushPlugin from './push/channel';
 import errorsPlugin from './plugins/errors';
 import jsonBody from './plugins/json-body';
 import routes from './routes';
@@ -22,6 +23,8 @@ export interface BuildOptions {
   accessLog?: boolean;
   /** Largest upload in bytes. */
   uploadLimit?: number;
+  /** Push connections quiet this long are closed (tests shorten it). */
+  pushIdleMs?: number;
   /** Version of the served app build; read from the build (or the project) when absent. */
   appVersion?: AppVersion;
 }
@@ -56,6 +59,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(dbPlugin, { dbFile: opts.dbFile, dataDir: opts.dataDir });
   await app.register(authPlugin);
+  await app.register(pushPlugin, { idleMs: opts.pushIdleMs });
   await app.register(routes);
   if (opts.appDir && fs.existsSync(opts.appDir)) {
     await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, wildcard: true });

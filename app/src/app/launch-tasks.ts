@@ -1,8 +1,12 @@
 import type { AppContext } from './context';
+import { startPushChannel } from './push-launch';
 import { updateCheckAtLaunch } from './update-check';
 
 /**
  * Work the app shell starts at launch, after "App Launch" is logged: the update check, the push
  * channel's `app_event` subscription. Each area adds its task here.
  */
-export const LAUNCH_TASKS: Array<(app: AppContext) => void> = [updateCheckAtLaunch];
+export const LAUNCH_TASKS: Array<(app: AppContext) => void> = [
+  updateCheckAtLaunch,
+  (app) => void startPushChannel(app),
+];

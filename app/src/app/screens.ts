@@ -1,18 +1,31 @@
 import { eager, lazy, type ScreenDef } from './screen-def';
-import PlaceholderView from '@/pages/placeholder.vue';
-import PlaceholderModel from '@/pages/placeholder';
 import HomeView from '@/pages/index/index.vue';
 import HomeModel from '@/pages/index/index';
-
-/** Screens not built yet show their title and stay out of the way. */
-const placeholder = eager(PlaceholderView, PlaceholderModel);
 
 /** The only screens that exist, addressed by path. */
 export const SCREENS: ScreenDef[] = [
   { path: 'pages/index/index', title: '首页', tab: true, navBar: 'standard', load: eager(HomeView, HomeModel) },
-  { path: 'pages/main/leads', title: '线索管理', tab: true, navBar: 'standard', load: placeholder },
-  { path: 'pages/index/siptest', title: 'SIP测试', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/main/customers', title: '我的客户', tab: true, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/main/leads',
+    title: '线索管理',
+    tab: true,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/main/leads.vue'), () => import('@/pages/main/leads')),
+  },
+  {
+    path: 'pages/index/siptest',
+    title: 'SIP测试',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/index/siptest.vue'), () => import('@/pages/index/siptest')),
+  },
+  {
+    path: 'pages/main/customers',
+    title: '我的客户',
+    tab: true,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/main/customers.vue'), () => import('@/pages/main/customers')),
+  },
   {
     path: 'pages/main/call',
     title: '拨打',
@@ -51,8 +64,20 @@ export const SCREENS: ScreenDef[] = [
   { path: 'pages/my/account', title: '我的账号', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/my/account.vue'), () => import('@/pages/my/account')) },
   { path: 'pages/my/profile', title: '修改资料', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/my/profile.vue'), () => import('@/pages/my/profile')) },
   { path: 'pages/index/statistics', title: '历史统计', tab: false, navBar: 'standard', load: lazy(() => import('@/pages/index/statistics.vue'), () => import('@/pages/index/statistics')) },
-  { path: 'pages/import/data_file', title: '数据文件导入', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/import/batch_number', title: '批量号码', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/import/data_file',
+    title: '数据文件导入',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/import/data_file.vue'), () => import('@/pages/import/data_file')),
+  },
+  {
+    path: 'pages/import/batch_number',
+    title: '批量号码',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/import/batch_number.vue'), () => import('@/pages/import/batch_number')),
+  },
   {
     path: 'pages/my/instructions',
     title: '使用说明',
@@ -81,7 +106,13 @@ export const SCREENS: ScreenDef[] = [
     navBar: 'standard',
     load: lazy(() => import('@/pages/crm/add.vue'), () => import('@/pages/crm/add')),
   },
-  { path: 'pages/crm/seas', title: '公海客户', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/crm/seas',
+    title: '公海客户',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/crm/seas.vue'), () => import('@/pages/crm/seas')),
+  },
   {
     path: 'pages/crm/follow_record',
     title: '跟进记录',

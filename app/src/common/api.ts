@@ -16,8 +16,14 @@ export interface MinApi {
   get<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<Envelope<T>>;
   /** Multipart upload of a local file to /api/upload/file; rejects without a value when no reply came. */
   upload(file: LocalFile, category: UploadCategory, onProgress?: (percent: number) => void): Promise<Envelope<UploadReply>>;
-  /** Multipart upload of a local file to another server path, with the seat's token. */
-  uploadTo<T = unknown>(path: string, file: LocalFile, formData?: Record<string, string>, onProgress?: (percent: number) => void): Promise<Envelope<T>>;
+  /** Multipart upload of a local file to another server path, with the seat's token (and any extra headers). */
+  uploadTo<T = unknown>(
+    path: string,
+    file: LocalFile,
+    formData?: Record<string, string>,
+    onProgress?: (percent: number) => void,
+    header?: Record<string, string>,
+  ): Promise<Envelope<T>>;
   checkLogin(): boolean;
   readonly baseURL: string;
   readonly wssURL: string;
@@ -83,6 +89,7 @@ export function createApi(deps: ApiDeps): MinApi {
     file: LocalFile,
     formData: Record<string, string> = {},
     onProgress?: (percent: number) => void,
+    header: Record<string, string> = {},
   ): Promise<Envelope<T>> {
     const t = token();
     let reply: { data: string };
@@ -92,7 +99,7 @@ export function createApi(deps: ApiDeps): MinApi {
         file,
         name: 'file',
         formData,
-        header: t ? { token: t } : {},
+        header: { ...header, ...(t ? { token: t } : {}) },
         timeout: REQUEST_TIMEOUT_MS,
         onProgress,
       });

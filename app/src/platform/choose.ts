@@ -7,6 +7,7 @@ import { VantFeedback } from './feedback/vant';
 import { BrowserClipboard } from './clipboard/browser';
 import { BrowserSystem } from './system/browser';
 import { BrowserAudio } from './audio/browser';
+import { BrowserSocket } from './socket/browser';
 import { BrowserSms } from './sms/browser';
 import { SimSms } from './sms/sim';
 import { BrowserPhotos } from './photos/browser';
@@ -20,6 +21,8 @@ import { BrowserDtmf } from './dtmf/browser';
 import { BrowserApps } from './apps/browser';
 import { BrowserFiles } from './files/browser';
 import { BrowserNetwork } from './network/browser';
+import { NoSharedStorage } from './shared-storage/browser';
+import { JsSipPort } from './sip/jssip';
 import { SimPhone } from './sim-phone/phone';
 import { isPhoneProfile, type PhoneProfile } from './sim-phone/profiles';
 import { phoneServices } from './sim-phone/platform';
@@ -61,6 +64,8 @@ export async function choosePlatform(): Promise<Platform> {
     updateDialog: new VantUpdateDialog(() => serverUrls($config, window.location.host).baseURL),
     files: new BrowserFiles(),
     network: new BrowserNetwork(),
+    socket: new BrowserSocket(),
+    sip: new JsSipPort(),
   };
   const phone = phoneFromAddress(location.search);
   if (phone === 'browser') {
@@ -75,6 +80,7 @@ export async function choosePlatform(): Promise<Platform> {
       dtmf: new BrowserDtmf(),
       apps: new BrowserApps(),
       sms: new BrowserSms(),
+      sharedStorage: new NoSharedStorage(),
     };
   }
   // The phone's own state lives as long as the tab: a reload is a restart of the app, not a new phone.

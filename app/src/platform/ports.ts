@@ -4,6 +4,7 @@ import type { HttpPort } from './http/port';
 import type { FeedbackPort } from './feedback/port';
 import type { ClipboardPort } from './clipboard/port';
 import type { SystemPort } from './system/port';
+import type { SocketPort } from './socket/port';
 import type { SmsPort } from './sms/port';
 import type { PhotoPort } from './photos/port';
 import type { UpdateDialogPort } from './update-dialog/port';
@@ -15,6 +16,8 @@ import type { DtmfPort } from './dtmf/port';
 import type { AppsPort } from './apps/port';
 import type { FilesPort } from './files/port';
 import type { NetworkPort } from './network/port';
+import type { SharedStoragePort } from './shared-storage/port';
+import type { SipPort } from './sip/port';
 import type { AudioPort } from './audio/port';
 
 /** What the app needs of the phone, in its own words. Start-up chooses the adapters. */
@@ -25,6 +28,7 @@ export interface Platform {
   feedback: FeedbackPort;
   clipboard: ClipboardPort;
   system: SystemPort;
+  socket: SocketPort;
   sms: SmsPort;
   photos: PhotoPort;
   updateDialog: UpdateDialogPort;
@@ -36,6 +40,10 @@ export interface Platform {
   apps: AppsPort;
   files: FilesPort;
   network: NetworkPort;
+  /** Where other apps leave received files (Android). */
+  sharedStorage: SharedStoragePort;
+  /** The SIP user agent and its audio players. */
+  sip: SipPort;
   /** Players for recordings streamed from the server. */
   audio: AudioPort;
 }

@@ -16,6 +16,8 @@ import type { ClipboardPort } from '@/platform/clipboard/port';
 import { FakeHttp, pathOf, type FakeAnswer } from './fake-http';
 import { FakeNetwork } from './fake-network';
 import { SimSms } from '@/platform/sms/sim';
+import { FakeSocketPort } from './fake-socket';
+import { FakeSip } from './fake-sip';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import { phoneServices } from '@/platform/sim-phone/platform';
 import { MemoryFiles } from '@/platform/files/memory';
@@ -136,6 +138,8 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
     network: new FakeNetwork(),
     ...phoneServices(phone),
     sms: new SimSms(phone),
+    socket: new FakeSocketPort(),
+    sip: new FakeSip(),
     photos: { pickFromAlbum: async () => null },
     updateDialog: { configure: () => {}, show: () => {} },
     audio,

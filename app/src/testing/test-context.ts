@@ -19,10 +19,12 @@ import { SimAudio } from '@/platform/audio/sim';
 import { MemoryFiles } from '@/platform/files/memory';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import { phoneServices } from '@/platform/sim-phone/platform';
+import { FakeSocketPort } from './fake-socket';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import type { SystemPort } from '@/platform/system/port';
 import { FakeHttp } from './fake-http';
 import { FakeNetwork } from './fake-network';
+import { FakeSip } from './fake-sip';
 import { probeDef } from './probe-screen';
 
 /*
@@ -124,7 +126,8 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const phone = opts.phone ?? new SimPhone(opts.profile ?? 'android-9');
   const files = opts.files ?? new MemoryFiles();
   const network = new FakeNetwork();
-  const platform: Platform = { storage, credentials, http, feedback, files, network, ...phoneServices(phone),
+  const platform: Platform = { storage, credentials, http, feedback, files, network, sip: new FakeSip(), ...phoneServices(phone),
+    socket: new FakeSocketPort(),
     sms: new SimSms(phone),
     photos: { pickFromAlbum: async () => null },
     updateDialog: { configure: () => {}, show: () => {} },

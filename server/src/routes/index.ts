@@ -5,6 +5,8 @@ import upload from './api/upload';
 import crmRecord from './api/crm/record';
 import crmFollow from './api/crm/follow';
 import callRecordings from './api/call/recordings';
+import crm from './api/crm';
+import consoleApi from './api/console';
 import banners from './api/index/banners';
 import statistics from './api/user/statistics';
 import profile from './api/user/profile';
@@ -14,6 +16,9 @@ import bannerImages from './pages/banner-images';
 import userLines from './api/user/lines';
 import call from './api/call';
 import pages from './pages';
+import consolePage from './pages/console';
+import crmImport from './api/crm/import';
+import adminUpload from './admin/upload';
 
 /** Every area of the API, each a plugin of its own. */
 const routes: FastifyPluginAsync = async (app) => {
@@ -28,9 +33,14 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(profile);
   await app.register(packages);
   await app.register(update);
+  await app.register(crmImport);
+  await app.register(adminUpload);
   await app.register(userLines);
   await app.register(call);
+  await app.register(crm);
+  await app.register(consoleApi);
   await app.register(pages);
   await app.register(bannerImages);
+  await app.register(consolePage);
 };
 export default routes;

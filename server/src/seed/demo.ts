@@ -4,13 +4,14 @@ import { hashPassword } from '../auth/password';
 import { defaultCompany, insertSeat } from '../db/seats';
 import { seedFoundation, type DemoSeat } from './foundation';
 import { seedCustomerRecord } from './customer-record';
+import { seedCrmLists } from './crm-lists';
 import { seedHome } from './home';
 import { seedCalls } from './calls';
 
 export const DEMO_ACCOUNT = 'demo';
 
 /** Each area adds its demo content here, after the seat exists. */
-const AREA_SEEDS: Array<(db: Db, demo: DemoSeat, now: number) => void> = [seedFoundation, seedCalls, seedHome, seedCustomerRecord];
+const AREA_SEEDS: Array<(db: Db, demo: DemoSeat, now: number) => void> = [seedFoundation, seedCrmLists, seedCalls, seedHome, seedCustomerRecord];
 
 export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM seats').pluck().get() as number) === 0;

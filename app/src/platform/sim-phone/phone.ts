@@ -20,6 +20,8 @@ import {
   type PhoneProfile,
 } from './profiles';
 import { makeWav } from './wav';
+import { sampleSharedStorage } from '../shared-storage/sim-samples';
+import type { SimTree } from '../shared-storage/sim-tree';
 
 export type CallLogType = 'outgoing' | 'incoming' | 'missed' | 'rejected';
 export type PermissionState = 'granted' | 'denied' | 'denied-forever';
@@ -92,6 +94,8 @@ export class SimPhone {
   installedApps: string[];
   dialog: OpenDialog | null = null;
   recordingSince: number | null = null;
+  /** Shared storage (Android): received files in the messaging apps' folders, in both user spaces. */
+  readonly sharedStorage: SimTree = sampleSharedStorage();
 
   private readonly receivers = new Set<(b: PhoneStateBroadcast) => void>();
   private readonly dialogListeners = new Set<(n: PermissionDialogNotice) => void>();

@@ -9,10 +9,12 @@ import { PhoneClipboard } from '../clipboard/sim-phone';
 import { SimSystem } from '../system/sim';
 import type { DtmfPort } from '../dtmf/port';
 import type { SimPhone } from './phone';
+import { SimSharedStorage, STORAGE_PERMISSIONS } from '../shared-storage/sim';
+import { NoSharedStorage } from '../shared-storage/browser';
 
 export type PhoneServices = Pick<
   Platform,
-  'telephony' | 'callLog' | 'permissions' | 'recorder' | 'dtmf' | 'apps' | 'clipboard' | 'system'
+  'telephony' | 'callLog' | 'permissions' | 'recorder' | 'dtmf' | 'apps' | 'clipboard' | 'system' | 'sharedStorage'
 >;
 
 /** The platform services the simulated phone provides. */
@@ -26,5 +28,8 @@ export function phoneServices(phone: SimPhone, speaker?: DtmfPort): PhoneService
     apps: new SimApps(phone),
     clipboard: new PhoneClipboard(phone),
     system: new SimSystem(phone),
+    sharedStorage: phone.isAndroid
+      ? new SimSharedStorage(phone.sharedStorage, () => STORAGE_PERMISSIONS.some((p) => phone.permissions[p] === 'granted'))
+      : new NoSharedStorage(),
   };
 }

@@ -22,6 +22,8 @@ export interface TollwickPhone {
   readonly recording: boolean;
   installApp(id: string): void;
   removeApp(id: string): void;
+  /** Puts a text file into the shared storage, as a messaging app would on receiving it. */
+  addSharedFile(path: string, text: string, modified?: number): void;
 }
 
 declare global {
@@ -74,5 +76,6 @@ export function phoneHandle(phone: SimPhone): TollwickPhone {
     },
     installApp: (id) => phone.installApp(id),
     removeApp: (id) => phone.removeApp(id),
+    addSharedFile: (path, text, modified) => void phone.sharedStorage.addFile(path, { text }, modified),
   };
 }

@@ -19,6 +19,5 @@ CREATE INDEX follow_ups_seat ON follow_ups(seat_id, created_at);
 ALTER TABLE seats ADD COLUMN leader_id INTEGER REFERENCES seats(id) ON DELETE SET NULL;
 CREATE INDEX seats_leader ON seats(leader_id);
 
--- Looking a record up by number within a seat's own records.
-CREATE INDEX crm_items_seat_phone ON crm_items(seat_id, phone);
+-- Looking a number up in the company's pool (a seat's own records by number: crm_items_seat_phone).
 CREATE INDEX crm_items_pool_phone ON crm_items(company_id, status, phone);

@@ -1,0 +1,145 @@
+import type { CrmItem } from '@contract/crm';
+
+export const CALL_WAY_MANUAL = 0;
+export const CALL_WAY_CONSOLE = 1;
+export const CALL_WAY_AUTO = 2;
+/** From a step's "show the row" to its call, and from the interval choice to the first call. */
+export const CALL_AFTER_SHOW_MS = 2000;
+export const COUNTDOWN_TICK_MS = 1000;
+export const END_OF_LIST_MSG = '已全部拨打完毕或网络不好，自动拨打中断';
+
+/** 5 to 120 seconds, each labelled with its number and "秒". */
+export const INTERVAL_CHOICES: Array<{ text: string; value: number }> = Array.from({ length: 116 }, (_, i) => ({
+  text: `${i + 5}秒`,
+  value: i + 5,
+}));
+
+/** What the stepping needs of the leads screen. */
+export interface AutoDialHost {
+  rowAt(index: number): CrmItem | undefined;
+  /** Asks the list control for the next page at once. */
+  loadMore(): void;
+  /** Opens the detail of the row exactly as a tap on its card does. */
+  openDetail(index: number): void;
+  /** Stores the row under `_crm_detail` and tells an open detail screen to show it. */
+  showInDetail(index: number): void;
+  /** `callBind` for a row position. */
+  callRow(index: number): void;
+  countdownNotice(status: number, seconds: number): void;
+  toast(text: string): void;
+  later(ms: number, fn: () => void): () => void;
+  every(ms: number, fn: () => void): () => void;
+  /** `app_event` for the push channel. */
+  pushChannel(operate: 'open_websocket' | 'close_websocket'): void;
+}
+
+/**
+ * The leads screen's dialing modes: manual, console-driven and automatic with its wait, countdown
+ * and the 2000 ms before each call. A new step cancels a step still waiting, so two ended calls
+ * during one wait never dial the same row twice.
+ */
+export class AutoDial {
+  call_way = CALL_WAY_MANUAL;
+  auto_call_time = 30;
+  auto_call_balance_time = 30;
+  current_call_index = -1;
+  show_interval = false;
+  readonly interval_choices = INTERVAL_CHOICES;
+  private stopCountdown: (() => void) | null = null;
+  private pending: Array<() => void> = [];
+
+  constructor(private readonly host: AutoDialHost) {}
+
+  get isAuto(): boolean {
+    return this.call_way === CALL_WAY_AUTO;
+  }
+  get isConsole(): boolean {
+    return this.call_way === CALL_WAY_CONSOLE;
+  }
+
+  /** "自动外呼". Turning it off stops nothing: a pending wait finds the mode changed. */
+  auto_call_switch(): void {
+    if (this.call_way === CALL_WAY_AUTO) {
+      this.call_way = CALL_WAY_MANUAL;
+      return;
+    }
+    this.call_way = CALL_WAY_AUTO;
+    this.clearCountdown();
+    this.show_interval = true;
+  }
+
+  /** The interval picker closed without a choice: the switch stays on, nothing dials. */
+  closeInterval(): void {
+    this.show_interval = false;
+  }
+
+  onAutoCallTimeChange(seconds: number): void {
+    this.show_interval = false;
+    this.auto_call_time = seconds;
+    if (!this.host.rowAt(0)) return;
+    this.cancelPending();
+    this.host.openDetail(0);
+    this.schedule(CALL_AFTER_SHOW_MS, () => this.host.callRow(0));
+  }
+
+  /** A row was called (by hand, by the detail screen or by a step): the next step continues after it. */
+  rowCalled(index: number): void {
+    if (index >= 0) this.current_call_index = index;
+  }
+
+  /** A call ended on the phone while automatic mode is on. */
+  auto_call_next(): void {
+    this.cancelPending();
+    this.current_call_index += 1;
+    const index = this.current_call_index;
+    if (!this.host.rowAt(index)) this.host.loadMore();
+    this.auto_call_balance_time = this.auto_call_time;
+    this.clearCountdown();
+    this.host.countdownNotice(this.host.rowAt(index)?.status ?? 1, this.auto_call_balance_time);
+    this.stopCountdown = this.host.every(COUNTDOWN_TICK_MS, () => {
+      this.auto_call_balance_time -= 1;
+      if (this.auto_call_balance_time < 0) this.clearCountdown();
+    });
+    this.schedule(this.auto_call_time * 1000, () => {
+      const row = this.host.rowAt(index);
+      if (!row) return this.host.toast(END_OF_LIST_MSG);
+      if (this.call_way !== CALL_WAY_AUTO) return;
+      this.host.showInDetail(index);
+      this.schedule(CALL_AFTER_SHOW_MS, () => this.host.callRow(index));
+    });
+  }
+
+  /** "电脑点拨". */
+  pc_call_switch(): void {
+    if (this.call_way === CALL_WAY_CONSOLE) {
+      this.call_way = CALL_WAY_MANUAL;
+      this.host.pushChannel('close_websocket');
+      return;
+    }
+    this.call_way = CALL_WAY_CONSOLE;
+    this.host.pushChannel('open_websocket');
+  }
+
+  /** The push connection was lost: console-driven dialing is off. */
+  websocketClosed(): void {
+    if (this.call_way === CALL_WAY_CONSOLE) this.call_way = CALL_WAY_MANUAL;
+  }
+
+  private schedule(ms: number, fn: () => void): void {
+    let cancel: () => void = () => {};
+    cancel = this.host.later(ms, () => {
+      this.pending = this.pending.filter((c) => c !== cancel);
+      fn();
+    });
+    this.pending.push(cancel);
+  }
+
+  private cancelPending(): void {
+    for (const cancel of this.pending.splice(0)) cancel();
+  }
+
+  private clearCountdown(): void {
+    this.stopCountdown?.();
+    this.stopCountdown = null;
+  }
+}

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CrmItem } from '@contract/crm';
+import type { AppEvent, RefreshDetail } from '@/events/events';
+import { END_OF_LIST_MSG } from '@/crm/auto-dial';
+import type { ListCalling } from '@/crm/list-calling';
+import { modelHarness, settle } from '@/testing/model-harness';
+import LeadsScreen from './leads';
+
+const PATH = '/api/crm/getLeadsList';
+const row = (id: number): CrmItem => ({
+  id, status: 1, phone: `139${String(id).padStart(8, '0')}`, name: '', level: 0, call_num: 0, next_time_text: '', from: '',
+  industry: '', task: '', admin: { avatar: '', nickname: '' }, remark: '', gender: 0, age: 0, address: '', createtime: 0, updatetime: 0,
+});
+const page = (from: number, n: number) => ({ code: 1, msg: '', data: { list: Array.from({ length: n }, (_, i) => row(from + i)) } });
+
+let f: ReturnType<typeof modelHarness>;
+let calls: Array<[number, string | undefined]>;
+let details: RefreshDetail[];
+let appEvents: AppEvent[];
+let pages: Array<ReturnType<typeof page>>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  f = modelHarness();
+  calls = [];
+  details = [];
+  appEvents = [];
+  f.hub.subscribe('refresh_detail', (e) => details.push(e));
+  f.hub.subscribe('app_event', (e) => appEvents.push(e));
+  // page n of the server's list; pages beyond the given ones are empty
+  f.answer(PATH, (body) => pages[Number(body.page) - 1] ?? page(0, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+async function open(serverPages: Array<ReturnType<typeof page>>) {
+  pages = serverPages;
+  const calling: ListCalling = {
+    lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {},
+    onIdle: (l) => void (idle = l),
+    callBind: (i, p) => void calls.push([i, p]),
+  };
+  const s = f.open(LeadsScreen, {}, (m) => (m.calling = calling));
+  await settle();
+  return s;
+}
+let idle: (wentOffHook: boolean) => void = () => {};
+/** The phone went back to idle after a call that had gone off-hook. */
+const callEnds = (_s: LeadsScreen) => idle(true);
+const shown = () => details.filter((d) => d.operate_type === 'default').map((d) => d.crm_index);
+
+describe('automatic dialing', () => {
+  it('choosing an interval opens row 0 and calls it 2000 ms later', async () => {
+    const s = await open([page(0, 10)]);
+    s.auto.auto_call_switch();
+    expect(s.auto).toMatchObject({ call_way: 2, show_interval: true });
+    expect(s.auto.interval_choices).toHaveLength(116);
+    expect(s.auto.interval_choices[0]).toEqual({ text: '5秒', value: 5 });
+    expect(s.auto.interval_choices.at(-1)).toEqual({ text: '120秒', value: 120 });
+    s.auto.onAutoCallTimeChange(5);
+    expect(f.opened).toEqual(['pages/crm/detail?id=0&crm_index=0']);
+    expect(f.cache.get('_crm_detail')).toEqual(s.list[0]);
+    vi.advanceTimersByTime(1999);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual([[0, undefined]]);
+    expect(s.auto.current_call_index).toBe(0);
+  });
+
+  it('an ended call: countdown 5″ … 0″, −1″, the next row shown at 5 s and called at 7 s', async () => {
+    const s = await open([page(0, 10)]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    vi.advanceTimersByTime(2000);
+    callEnds(s);
+    expect(details).toEqual([{ operate_type: 'auto_call_next_time', status: 1, auto_call_balance_time: 5 }]);
+    const seen = [s.auto.auto_call_balance_time];
+    for (let t = 1; t <= 7; t++) {
+      vi.advanceTimersByTime(1000);
+      seen.push(s.auto.auto_call_balance_time);
+      if (t === 5) expect(shown()).toEqual([1]);
+      if (t === 6) expect(calls).toEqual([[0, undefined]]);
+    }
+    expect(seen).toEqual([5, 4, 3, 2, 1, 0, -1, -1]);
+    expect(calls).toEqual([[0, undefined], [1, undefined]]);
+    expect(f.cache.get('_crm_detail')).toEqual(s.list[1]);
+  });
+
+  it('from the last row of a page: the next page is asked for at once and its first row called', async () => {
+    const s = await open([page(0, 10), page(10, 10)]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    s.callRow(9);
+    callEnds(s);
+    expect(f.bodies(PATH).map((b) => b.page)).toEqual([1, 2]);
+    expect(f.bodies(PATH)[1]).toMatchObject({ call_way: 2 });
+    await settle();
+    vi.advanceTimersByTime(7000);
+    expect(calls.at(-1)).toEqual([10, undefined]);
+  });
+
+  it('after the last row of the list: the toast and no call', async () => {
+    const s = await open([page(0, 3)]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    vi.advanceTimersByTime(2000);
+    s.callRow(2);
+    callEnds(s);
+    vi.advanceTimersByTime(10000);
+    expect(f.toasts()).toContain(END_OF_LIST_MSG);
+    expect(calls).toEqual([[0, undefined], [2, undefined]]);
+    expect(s.auto.call_way).toBe(2);
+  });
+
+  it('switching off during the wait: no further call; during the 2000 ms before a call: the call still goes', async () => {
+    const s = await open([page(0, 10)]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    vi.advanceTimersByTime(2000);
+    callEnds(s);
+    vi.advanceTimersByTime(3000);
+    s.auto.auto_call_switch();
+    vi.advanceTimersByTime(10000);
+    expect(calls).toEqual([[0, undefined]]);
+
+    s.auto.auto_call_switch();
+    s.auto.closeInterval();
+    callEnds(s);
+    vi.advanceTimersByTime(5000 + 1000);
+    s.auto.auto_call_switch();
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual([[0, undefined], [2, undefined]]);
+  });
+
+  it('two calls ending during one wait dial one row, once', async () => {
+    const s = await open([page(0, 10)]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    vi.advanceTimersByTime(2000);
+    callEnds(s);
+    vi.advanceTimersByTime(3000);
+    callEnds(s);
+    vi.advanceTimersByTime(20000);
+    expect(calls).toEqual([[0, undefined], [2, undefined]]);
+  });
+
+  it('an ended call in manual mode starts nothing; a row called by hand moves the next step on', async () => {
+    const s = await open([page(0, 10)]);
+    callEnds(s);
+    vi.advanceTimersByTime(60000);
+    expect(details).toEqual([]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    vi.advanceTimersByTime(2000);
+    f.hub.publish('operate_crm_item', { operate_type: 'call_phone', crm_index: '6', status: 1 });
+    callEnds(s);
+    vi.advanceTimersByTime(7000);
+    expect(calls).toEqual([[0, undefined], [6, undefined], [7, undefined]]);
+  });
+
+  it('a call that never went off-hook starts no step', async () => {
+    const s = await open([page(0, 10)]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    vi.advanceTimersByTime(2000);
+    idle(false);
+    vi.advanceTimersByTime(60000);
+    expect(calls).toEqual([[0, undefined]]);
+    expect(details.filter((d) => d.operate_type === 'auto_call_next_time')).toEqual([]);
+  });
+
+  it('an empty list when an interval is chosen: nothing opens and nothing dials', async () => {
+    const s = await open([page(0, 0)]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(10);
+    vi.advanceTimersByTime(5000);
+    expect(f.opened).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('console-driven dialing', () => {
+  it('the switch opens and closes the channel; a console number dials without changing the row index', async () => {
+    const s = await open([page(0, 10)]);
+    s.auto.pc_call_switch();
+    expect(s.auto.call_way).toBe(1);
+    f.hub.publish('operate_crm_item', { operate_type: 'call_phone', crm_index: -1, status: 1, phone: '13712345678' });
+    expect(calls).toEqual([[-1, '13712345678']]);
+    expect(s.auto.current_call_index).toBe(-1);
+    s.auto.pc_call_switch();
+    expect(appEvents).toEqual([{ operate_type: 'open_websocket' }, { operate_type: 'close_websocket' }]);
+    expect(s.auto.call_way).toBe(0);
+  });
+
+  it.each([
+    ['on', () => 1, 0],
+    ['off', () => 0, 0],
+    ['automatic', () => 2, 2],
+  ])('websocket_closed with console dialing %s', async (_n, mode, after) => {
+    const s = await open([page(0, 10)]);
+    s.auto.call_way = mode();
+    f.hub.publish('operate_crm_item', { operate_type: 'websocket_closed', status: 0 });
+    expect(s.auto.call_way).toBe(after);
+  });
+
+  it('automatic on after console keeps the channel: no close is asked for', async () => {
+    const s = await open([page(0, 10)]);
+    s.auto.pc_call_switch();
+    s.auto.auto_call_switch();
+    expect(s.auto.call_way).toBe(2);
+    expect(appEvents).toEqual([{ operate_type: 'open_websocket' }]);
+  });
+});
+
+describe('stepping the detail screen', () => {
+  it('show_next to a loaded row stores it and tells the detail, without a toast', async () => {
+    await open([page(0, 10)]);
+    f.hub.publish('operate_crm_item', { operate_type: 'show_next', crm_index: '3', status: 1 });
+    expect(details).toEqual([{ operate_type: 'default', crm_index: 4, status: 1 }]);
+    expect(f.toasts()).toEqual([]);
+  });
+
+  it('show_next past the loaded rows loads the next page and switches 1000 ms later', async () => {
+    const s = await open([page(0, 10), page(10, 10)]);
+    f.hub.publish('operate_crm_item', { operate_type: 'show_next', crm_index: 9, status: 1 });
+    expect(f.toasts()).toEqual(['正在为您加载下一页数据...']);
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(f.toasts().at(-1)).toBe('已为您切换下一条');
+    expect(details).toEqual([{ operate_type: 'default', crm_index: 10, status: 1 }]);
+    expect(f.cache.get('_crm_detail')).toEqual(s.list[10]);
+  });
+
+  it('show_next at the end of the list: "暂无下一条数据！" 2000 ms later and nothing shown', async () => {
+    await open([page(0, 10)]);
+    f.hub.publish('operate_crm_item', { operate_type: 'show_next', crm_index: 9, status: 1 });
+    await settle();
+    vi.advanceTimersByTime(1999);
+    expect(f.toasts().at(-1)).toBe('正在为您加载下一页数据...');
+    vi.advanceTimersByTime(1);
+    expect(f.toasts().at(-1)).toBe('暂无下一条数据！');
+    expect(details).toEqual([]);
+  });
+
+  it('show_last from row 0: "已是第一条" and nothing published; from row 5: row 4', async () => {
+    await open([page(0, 10)]);
+    f.hub.publish('operate_crm_item', { operate_type: 'show_last', crm_index: 0, status: 1 });
+    expect(f.toasts()).toEqual(['已是第一条']);
+    f.hub.publish('operate_crm_item', { operate_type: 'show_last', crm_index: 5, status: 1 });
+    expect(details).toEqual([{ operate_type: 'default', crm_index: 4, status: 1 }]);
+  });
+
+  it('after a delete the detail’s old index steps two places on', async () => {
+    const s = await open([page(0, 10)]);
+    f.hub.publish('operate_crm_item', { operate_type: 'delete', crm_index: 3, status: 1 });
+    f.hub.publish('operate_crm_item', { operate_type: 'show_next', crm_index: 3, status: 1 });
+    expect(f.cache.get<CrmItem>('_crm_detail')?.id).toBe(5);
+    expect(s.list).toHaveLength(9);
+  });
+});

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { expect, loginAsDemo, test } from './fixtures';
+
+/** The person allows whatever the phone's system dialogs ask for, as they come up. */
+async function allowEverything(page: Page): Promise<void> {
+  const allow = page.getByRole('button', { name: '允许', exact: true });
+  // a phone that has granted everything already shows no dialog
+  await allow.waitFor({ timeout: 3000 }).catch(() => {});
+  while (await allow.isVisible()) {
+    await allow.click();
+    await page.waitForTimeout(500);
+  }
+}
+/** The simulated phone's call bar, showing the number being called. */
+const callBar = (page: Page) => page.locator('.call-bar');
+async function talkAndHangUp(page: Page, ms: number): Promise<void> {
+  await callBar(page).getByRole('button', { name: '接听' }).click();
+  await page.waitForTimeout(ms);
+  await callBar(page).getByRole('button', { name: '挂断' }).click();
+  await expect(callBar(page)).toHaveCount(0);
+}
+const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
+const footer = (page: Page) => page.locator('.footer');
+
+test('the leads list pages down as the seat scrolls, to its end', async ({ page, server }) => {
+  await loginAsDemo(page, server);
+  await leadsTab(page).click();
+  await expect(page.locator('.van-nav-bar__title', { hasText: '线索管理' })).toBeVisible();
+  await expect(footer(page)).toContainText('共有10条记录');
+  const scroller = page.locator('#crm-scroll-1');
+  for (let rows = 20; rows <= 40; rows += 10) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(footer(page)).toContainText(`共有${rows}条记录`);
+  }
+  for (let i = 0; i < 10 && !(await page.getByText('-- 暂无更多 --').isVisible()); i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  await expect(page.getByText('-- 暂无更多 --')).toBeVisible();
+
+  await page.getByPlaceholder('请输入客户名称、手机号关键词').fill('zzz-nobody');
+  await expect(page.getByText('暂无相关数据')).toBeVisible();
+  await expect(footer(page)).toContainText('共有0条记录');
+});
+
+test('automatic dialing calls two leads in turn with the countdown in between', async ({ page, server }) => {
+  await loginAsDemo(page, server);
+  await leadsTab(page).click();
+  await allowEverything(page);
+  await expect(footer(page)).toContainText('共有10条记录');
+  const phones = await page.locator('.crm-card .phone').allTextContents();
+
+  await footer(page).locator('.van-switch').first().click();
+  await expect(page.getByText('请选择间隔时间(从第一个开始拨打)')).toBeVisible();
+  // the shortest interval sits above the preselected 30秒: a tap on it brings it into place
+  await page.locator('.van-picker-column__item', { hasText: /^5秒$/ }).dispatchEvent('click');
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: '确认' }).click();
+  // the first lead's detail opens, and its number is dialed 2 s later
+  await expect(page).toHaveURL(/pages\/crm\/detail\?id=\d+&crm_index=0/);
+  await expect(callBar(page)).toContainText(phones[0], { timeout: 5000 });
+  await page.goBack();
+  await expect(footer(page)).toContainText('共有10条记录');
+
+  await talkAndHangUp(page, 1200);
+  await expect(footer(page)).toContainText(/自动外呼[1-5]″/);
+  await expect(page.locator('.crm-card').nth(1)).toContainText(/拨打\([0-5]″\)/);
+  await expect(callBar(page)).toContainText(phones[1], { timeout: 12000 });
+  await footer(page).locator('.van-switch').first().click();
+  await callBar(page).getByRole('button', { name: '挂断' }).click();
+});
+
+test('a click on a number on the desktop console makes the phone dial it', async ({ page, server, browser }) => {
+  await loginAsDemo(page, server);
+  await leadsTab(page).click();
+  await allowEverything(page);
+  await expect(footer(page)).toContainText('共有10条记录');
+
+  const desk = await browser.newPage({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  await desk.goto(`${server.baseURL}/console`);
+  await desk.getByPlaceholder('请输入账号').fill('demo');
+  await desk.getByPlaceholder('请输入密码').fill(server.demoPassword);
+  await desk.getByRole('button', { name: '登录' }).click();
+  await expect(desk.getByText('手机未连接：请在手机上打开“电脑点拨”')).toBeVisible();
+  const number = (await desk.locator('button.dial').first().textContent()) ?? '';
+  await desk.locator('button.dial').first().click();
+  await expect(desk.getByText('手机未连接：请在手机上登录本账号并打开“电脑点拨”')).toBeVisible();
+
+  await footer(page).locator('.van-switch').nth(1).click();
+  await expect(desk.getByText('手机已连接，可以点拨')).toBeVisible();
+  await desk.locator('button.dial').first().click();
+  await expect(desk.getByText(`已发送到手机：${number}`)).toBeVisible();
+  await expect(callBar(page)).toContainText(number, { timeout: 5000 });
+  await expect(desk.getByText('手机已拨出，通话中')).toBeVisible();
+  await talkAndHangUp(page, 2200);
+  await expect(desk.getByText(/已结束，通话[1-9]\d*秒/)).toBeVisible({ timeout: 10000 });
+
+  await footer(page).locator('.van-switch').nth(1).click();
+  await expect(desk.getByText('手机未连接：请在手机上打开“电脑点拨”')).toBeVisible();
+  await desk.close();
+});
+
+test('a record claimed from the public pool leaves the pool and is listed among the customers', async ({ page, server }) => {
+  await loginAsDemo(page, server);
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await page.getByText('公海客户').first().click();
+  await expect(page.locator('.van-nav-bar__title', { hasText: '公海客户' })).toBeVisible();
+  await allowEverything(page);
+  const first = page.locator('.crm-card').first();
+  const number = (await first.locator('.phone').textContent()) ?? '';
+  await first.getByText('领取').click();
+  await expect(page.getByText(`您确定要领取(${number})该客户吗？领取后在客户列表查看`)).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('领取成功')).toBeVisible();
+  await expect(page.locator('.crm-card .phone', { hasText: number })).toHaveCount(0);
+
+  await page.goBack();
+  await page.locator('.van-tabbar-item', { hasText: '客户' }).click();
+  await allowEverything(page);
+  await page.getByPlaceholder('请输入客户名称、手机号关键词').fill(number);
+  await expect(page.locator('.crm-card .phone', { hasText: number })).toBeVisible();
+});

@@ -1,0 +1,44 @@
+/** The three list requests share one body; `status` is read from the route, never from the body. */
+export const listBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    tab_type: { type: 'integer', minimum: 1, maximum: 99, default: 2 },
+    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+    limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+    status: { type: 'integer' },
+    call_status: { type: 'integer', minimum: 0, maximum: 2, default: 0 },
+    // '' for any; numbers arrive as text after coercion
+    call_num: { type: 'string', pattern: '^[1-5]?$', default: '' },
+    start_time: { type: 'string', maxLength: 10, default: '' },
+    end_time: { type: 'string', maxLength: 10, default: '' },
+    level: { type: 'integer', minimum: 0, maximum: 5, default: 0 },
+    task: { type: 'string', maxLength: 100, default: '' },
+    keywords: { type: 'string', maxLength: 100, default: '' },
+    call_way: { type: 'integer', minimum: 0, maximum: 2 },
+  },
+} as const;
+
+export interface ListBody {
+  tab_type: number;
+  page: number;
+  limit: number;
+  call_status: number;
+  call_num: string;
+  start_time: string;
+  end_time: string;
+  level: number;
+  task: string;
+  keywords: string;
+  call_way?: number;
+}
+
+export const transformBody = {
+  type: 'object',
+  required: ['customer_id'],
+  additionalProperties: false,
+  properties: {
+    customer_id: { type: 'integer', minimum: 1 },
+    status: { type: 'integer', minimum: 1, maximum: 3 },
+  },
+} as const;
