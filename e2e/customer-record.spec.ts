@@ -7,9 +7,10 @@ async function openFromList(page: Page, tab: '线索' | '客户', phone: string)
   const search = page.getByPlaceholder('请输入客户名称、手机号关键词');
   await search.fill(phone);
   await page.getByText(phone, { exact: true }).first().click();
-  await expect(page.getByText('基本信息', { exact: true })).toBeVisible();
+  await expect(detail(page).getByText('基本信息', { exact: true })).toBeVisible();
 }
 
+const detail = (page: Page) => page.locator('.detail');
 const detailBar = (page: Page) => page.locator('.detail .van-nav-bar');
 
 /** Logs in and, as the person holding the simulated phone, allows what the calling lists ask for. */
@@ -45,8 +46,8 @@ test('a lead: remark from a quick phrase saved, a follow-up with a next time see
   await expect(page.getByText('跟进成功')).toBeVisible();
 
   // Back on the detail after 1500 ms; its follow-ups show the new one.
-  await expect(page.getByText('基本信息', { exact: true })).toBeVisible();
-  await page.getByText('跟进记录', { exact: true }).click();
+  await expect(detail(page).getByText('基本信息', { exact: true })).toBeVisible();
+  await detail(page).getByText('跟进记录', { exact: true }).click();
   await expect(page.locator('.detail').getByText('跟进内容：约好下周二上门演示')).toBeVisible();
   await expect(page.locator('.detail').getByText(`下次跟进时间：${nextTime}`)).toBeVisible();
   // The lead's card in the list shows its new next follow-up time too.
@@ -59,7 +60,7 @@ test('a lead: remark from a quick phrase saved, a follow-up with a next time see
 
   await detailBar(page).locator('.van-nav-bar__left').click();
   await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
-  await page.getByText('跟进记录', { exact: true }).click();
+  await page.locator('.tw-tabs').getByText('跟进记录', { exact: true }).click();
   await expect(page.getByText('我创建的')).toBeVisible();
   await expect(page.getByText('跟进内容：约好下周二上门演示')).toBeVisible();
 });
@@ -67,15 +68,15 @@ test('a lead: remark from a quick phrase saved, a follow-up with a next time see
 test('a customer recording plays from the call records and pauses on a second tap', async ({ page, server }) => {
   await start(page, server);
   await openFromList(page, '客户', '13902066062');
-  await page.getByText('通话记录', { exact: true }).click();
-  await expect(page.getByText('已接通')).toBeVisible();
-  await expect(page.getByText('17秒')).toBeVisible();
+  await detail(page).getByText('通话记录', { exact: true }).click();
+  await expect(detail(page).getByText('已接通', { exact: true })).toBeVisible();
+  await expect(detail(page).getByText('17秒')).toBeVisible();
   const audio = page.waitForResponse((r) => /\/uploads\/[0-9a-f]{32}\.wav$/.test(r.url()) && r.status() < 300);
-  await page.getByLabel('播放').click();
+  await detail(page).getByLabel('播放').click();
   await audio;
-  await expect(page.getByLabel('暂停')).toBeVisible();
-  await page.getByLabel('暂停').click();
-  await expect(page.getByLabel('播放')).toBeVisible();
+  await expect(detail(page).getByLabel('暂停')).toBeVisible();
+  await detail(page).getByLabel('暂停').click();
+  await expect(detail(page).getByLabel('播放')).toBeVisible();
 });
 
 test('a customer added from the list, found there, and deleted from its detail', async ({ page, server }) => {
@@ -103,6 +104,6 @@ test('a customer added from the list, found there, and deleted from its detail',
   await expect(page.getByText('您确定要删除客户吗？')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
-  await expect(page.getByText('基本信息', { exact: true })).toHaveCount(0);
+  await expect(detail(page).getByText('基本信息', { exact: true })).toHaveCount(0);
   await expect(page.getByText(phone, { exact: true })).toHaveCount(0);
 });
