@@ -5,6 +5,7 @@ export * from './user';
 export * from './upload';
 export * from './call';
 export * from './paths';
+export * from './crm-record';
 export * from './crm';
 export * from './push';
 export * from './console';

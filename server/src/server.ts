@@ -17,7 +17,7 @@ const app = await build({
   },
 });
 
-const generated = await seedDemo(app.db, settings.demoPassword);
+const generated = await seedDemo(app.db, settings.demoPassword, Date.now(), settings.dataDir);
 if (generated) {
   console.log(`\nDemo seat created — account: ${DEMO_ACCOUNT}  password: ${generated}\n(shown once; set TOLLWICK_DEMO_PASSWORD to choose it, or reset it with: npm run seat -- passwd ${DEMO_ACCOUNT})\n`);
 }

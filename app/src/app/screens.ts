@@ -1,11 +1,6 @@
 import { eager, lazy, type ScreenDef } from './screen-def';
-import PlaceholderView from '@/pages/placeholder.vue';
-import PlaceholderModel from '@/pages/placeholder';
 import HomeView from '@/pages/index/index.vue';
 import HomeModel from '@/pages/index/index';
-
-/** Screens not built yet show their title and stay out of the way. */
-const placeholder = eager(PlaceholderView, PlaceholderModel);
 
 /** The only screens that exist, addressed by path. */
 export const SCREENS: ScreenDef[] = [
@@ -90,9 +85,27 @@ export const SCREENS: ScreenDef[] = [
     navBar: 'standard',
     load: lazy(() => import('@/pages/my/instructions.vue'), () => import('@/pages/my/instructions')),
   },
-  { path: 'pages/crm/follow', title: '新建跟进', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/crm/detail', title: '详情', tab: false, navBar: 'custom', load: placeholder },
-  { path: 'pages/crm/add', title: '', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/crm/follow',
+    title: '新建跟进',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/crm/follow.vue'), () => import('@/pages/crm/follow')),
+  },
+  {
+    path: 'pages/crm/detail',
+    title: '详情',
+    tab: false,
+    navBar: 'custom',
+    load: lazy(() => import('@/pages/crm/detail.vue'), () => import('@/pages/crm/detail')),
+  },
+  {
+    path: 'pages/crm/add',
+    title: '',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/crm/add.vue'), () => import('@/pages/crm/add')),
+  },
   {
     path: 'pages/crm/seas',
     title: '公海客户',
@@ -100,8 +113,20 @@ export const SCREENS: ScreenDef[] = [
     navBar: 'standard',
     load: lazy(() => import('@/pages/crm/seas.vue'), () => import('@/pages/crm/seas')),
   },
-  { path: 'pages/crm/follow_record', title: '跟进记录', tab: false, navBar: 'standard', load: placeholder },
-  { path: 'pages/crm/fast_input', title: '快速填写', tab: false, navBar: 'standard', load: placeholder },
+  {
+    path: 'pages/crm/follow_record',
+    title: '跟进记录',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/crm/follow_record.vue'), () => import('@/pages/crm/follow_record')),
+  },
+  {
+    path: 'pages/crm/fast_input',
+    title: '快速填写',
+    tab: false,
+    navBar: 'standard',
+    load: lazy(() => import('@/pages/crm/fast_input.vue'), () => import('@/pages/crm/fast_input')),
+  },
 ];
 
 /** The tab bar, left to right. */

@@ -6,6 +6,7 @@ import { BrowserHttp } from './http/browser';
 import { VantFeedback } from './feedback/vant';
 import { BrowserClipboard } from './clipboard/browser';
 import { BrowserSystem } from './system/browser';
+import { BrowserAudio } from './audio/browser';
 import { BrowserSocket } from './socket/browser';
 import { BrowserSms } from './sms/browser';
 import { SimSms } from './sms/sim';
@@ -58,6 +59,7 @@ export async function choosePlatform(): Promise<Platform> {
     credentials,
     http: new BrowserHttp(),
     feedback: new VantFeedback(),
+    audio: new BrowserAudio(),
     photos: new BrowserPhotos(),
     updateDialog: new VantUpdateDialog(() => serverUrls($config, window.location.host).baseURL),
     files: new BrowserFiles(),

@@ -18,6 +18,7 @@ import type { FilesPort } from './files/port';
 import type { NetworkPort } from './network/port';
 import type { SharedStoragePort } from './shared-storage/port';
 import type { SipPort } from './sip/port';
+import type { AudioPort } from './audio/port';
 
 /** What the app needs of the phone, in its own words. Start-up chooses the adapters. */
 export interface Platform {
@@ -43,4 +44,6 @@ export interface Platform {
   sharedStorage: SharedStoragePort;
   /** The SIP user agent and its audio players. */
   sip: SipPort;
+  /** Players for recordings streamed from the server. */
+  audio: AudioPort;
 }

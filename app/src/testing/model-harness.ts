@@ -16,6 +16,7 @@ import { MemoryStorage } from '@/platform/storage/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
 import { SimSms } from '@/platform/sms/sim';
 import { FakeSocketPort } from './fake-socket';
+import { SimAudio } from '@/platform/audio/sim';
 import { FakeSip } from './fake-sip';
 
 export interface Posted {
@@ -101,6 +102,7 @@ export function modelHarness(platform = 'android') {
       sms: new SimSms(phone),
       photos: { pickFromAlbum: async () => null },
       updateDialog: { configure: () => {}, show: () => {} },
+      audio: new SimAudio(),
     },
   };
   return {

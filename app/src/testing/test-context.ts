@@ -15,6 +15,7 @@ import { MemoryCredentials } from '@/platform/credentials/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
 import type { Platform } from '@/platform/ports';
 import { MemoryStorage } from '@/platform/storage/memory';
+import { SimAudio } from '@/platform/audio/sim';
 import { MemoryFiles } from '@/platform/files/memory';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import { phoneServices } from '@/platform/sim-phone/platform';
@@ -130,6 +131,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     sms: new SimSms(phone),
     photos: { pickFromAlbum: async () => null },
     updateDialog: { configure: () => {}, show: () => {} },
+    audio: new SimAudio(),
   };
   const { system, clipboard } = platform;
 

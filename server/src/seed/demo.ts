@@ -3,6 +3,7 @@ import type { Db } from '../db/open';
 import { hashPassword } from '../auth/password';
 import { defaultCompany, insertSeat } from '../db/seats';
 import { seedFoundation, type DemoSeat } from './foundation';
+import { seedCustomerRecord } from './customer-record';
 import { seedCrmLists } from './crm-lists';
 import { seedHome } from './home';
 import { seedCalls } from './calls';
@@ -10,7 +11,7 @@ import { seedCalls } from './calls';
 export const DEMO_ACCOUNT = 'demo';
 
 /** Each area adds its demo content here, after the seat exists. */
-const AREA_SEEDS: Array<(db: Db, demo: DemoSeat, now: number) => void> = [seedFoundation, seedCrmLists, seedCalls, seedHome];
+const AREA_SEEDS: Array<(db: Db, demo: DemoSeat, now: number) => void> = [seedFoundation, seedCrmLists, seedCalls, seedHome, seedCustomerRecord];
 
 export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM seats').pluck().get() as number) === 0;
@@ -20,7 +21,12 @@ export function isEmpty(db: Db): boolean {
  * On an empty database: the demo seat and its demo data, in one transaction.
  * Returns the password when it was generated (to print once), else null.
  */
-export async function seedDemo(db: Db, password?: string, now = Date.now()): Promise<string | null> {
+export async function seedDemo(
+  db: Db,
+  password?: string,
+  now = Date.now(),
+  dataDir?: string,
+): Promise<string | null> {
   if (!isEmpty(db)) return null;
   const chosen = password ?? randomBytes(9).toString('base64url');
   const hash = await hashPassword(chosen);
@@ -36,7 +42,7 @@ export async function seedDemo(db: Db, password?: string, now = Date.now()): Pro
       defaultLineId: 4,
     }, now);
     db.prepare('UPDATE seats SET expire_time = ? WHERE id = ?').run(Math.floor(now / 1000) + 365 * 86400, seatId);
-    for (const seed of AREA_SEEDS) seed(db, { seatId, companyId }, now);
+    for (const seed of AREA_SEEDS) seed(db, { seatId, companyId, dataDir }, now);
   })();
   return password ? null : chosen;
 }

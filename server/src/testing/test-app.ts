@@ -17,7 +17,7 @@ export interface TestApp {
 export async function testApp(opts: { demoPassword?: string; uploadLimit?: number } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-test-'));
   const app = await build({ dbFile: ':memory:', dataDir, uploadLimit: opts.uploadLimit });
-  if (opts.demoPassword) await seedDemo(app.db, opts.demoPassword);
+  if (opts.demoPassword) await seedDemo(app.db, opts.demoPassword, Date.now(), dataDir);
   return {
     app,
     dataDir,

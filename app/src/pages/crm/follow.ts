@@ -1,0 +1,111 @@
+import { CRM_RECORD_PATHS, FOLLOW_TYPES } from '@contract/crm-record';
+import { Screen } from '@/app/screen';
+import { buildUrl, type Query } from '@/app/nav';
+
+const CLOSE_DELAY_MS = 1500;
+
+export default class FollowScreen extends Screen {
+  id = '0';
+  crm_index = '-1';
+  status = '0';
+  parent_page = '';
+  next_time = '';
+  type = '';
+  content = '';
+  /** No submission is on its way. */
+  flag = true;
+  current_datetime = '';
+  readonly type_arr: readonly string[] = FOLLOW_TYPES;
+  show_time_picker = false;
+  /** The picker's columns while it is open: year, month, day and hour, minute. */
+  picker_date: string[] = [];
+  picker_time: string[] = [];
+  show_type_picker = false;
+  /** The follow-up is saved and the screen is about to close: nothing more is sent. */
+  private saved = false;
+
+  override onLoad(query: Query): void {
+    this.id = query.id ?? '0';
+    this.crm_index = query.crm_index ?? '-1';
+    this.status = query.status ?? '0';
+    this.parent_page = query.page ?? '';
+    this.current_datetime = this.app.$util.dateTimeStr('y-m-d h:00:00');
+    this.subscribe('refresh_follow', (e) => {
+      this.content = e.remark;
+    });
+  }
+
+  /** The picker opens at the current hour (minutes and seconds 00), not at the current minute. */
+  openTimePicker(): void {
+    const [date, time] = this.current_datetime.split(' ');
+    this.picker_date = date.split('-');
+    this.picker_time = time.split(':').slice(0, 2);
+    this.show_time_picker = true;
+  }
+
+  /** The picker's confirmation: "y-m-d h:i:s". */
+  pickTime(): void {
+    const [y, m, d] = this.picker_date;
+    const [h, i] = this.picker_time;
+    this.next_time = `${y}-${m}-${d} ${h}:${i}:00`;
+    this.show_time_picker = false;
+  }
+
+  clearTime(): void {
+    this.next_time = '';
+  }
+
+  pickType(index: number): void {
+    this.type = this.type_arr[index] ?? '';
+    this.show_type_picker = false;
+  }
+
+  clearType(): void {
+    this.type = '';
+  }
+
+  clearContent(): void {
+    this.content = '';
+  }
+
+  openFastInput(): void {
+    void this.app.nav.navigateTo(buildUrl('pages/crm/fast_input', { parent_page: 'follow' }));
+  }
+
+  save(): Promise<void> {
+    if (!this.flag || this.saved) return Promise.resolve();
+    const { $util, $minApi, hub, nav, platform } = this.app;
+    if (!this.next_time) return Promise.resolve($util.tipMsg('请选择跟进时间'));
+    if (!this.content) return Promise.resolve($util.tipMsg('请输入跟进内容'));
+    this.flag = false;
+    platform.feedback.showLoading('正在为您提交...');
+    const body = { customer_id: Number(this.id), type: this.type, next_time: this.next_time, content: this.content };
+    return $minApi.post(CRM_RECORD_PATHS.saveFollow, body).then(
+      (res) => {
+        platform.feedback.hideLoading();
+        this.flag = true;
+        $util.tipMsg(res?.msg);
+        if (res?.code !== 1) return;
+        // Saved: a tap during the wait before closing would write the follow-up twice.
+        this.saved = true;
+        const next_time = this.next_time;
+        this.later(CLOSE_DELAY_MS, () => {
+          hub.publish('operate_crm_item', {
+            operate_type: 'update_next_time',
+            crm_index: Number(this.crm_index),
+            customer_id: Number(this.id),
+            next_time,
+            status: this.status,
+          });
+          if (this.parent_page === 'detail') hub.publish('refresh_follow_list', {});
+          nav.navigateBack();
+        });
+      },
+      (err: unknown) => {
+        platform.feedback.hideLoading();
+        this.flag = true;
+        $util.tipMsg(err as string | undefined);
+      },
+    );
+  }
+}

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { CRM_RECORD_PATHS as P, type FollowRecordRow } from '@contract/crm-record';
+import { FAIL, recordApp, settle, type RecordApp } from '@/testing/record-app';
+import FollowRecordScreen from './follow_record';
+
+let f: RecordApp;
+beforeEach(() => {
+  f = recordApp();
+});
+
+const row = (id: number): FollowRecordRow => ({
+  id, next_time_text: '', createtime: '2026-12-01 10:00:00', type: '', content: `内容${id}`,
+  seats: { avatar: '', nickname: '演示坐席' }, customer: { id: 1, phone: '13800001111', name: '王伟' },
+});
+const page = (from: number, n: number) => ({ code: 1, msg: '', data: { list: Array.from({ length: n }, (_, k) => row(from + k)) } });
+
+function open() {
+  const s = reactive(new FollowRecordScreen(f.app)) as FollowRecordScreen;
+  s.onLoad();
+  return s;
+}
+
+describe('follow-up records', () => {
+  it('opens on 我创建的 and pages by that tab', async () => {
+    f.server.on(P.getFollowRecordList, page(1, 10));
+    f.server.on(P.getFollowRecordList, page(11, 2));
+    const s = open();
+    await settle();
+    s.loadMore();
+    await settle();
+    expect(f.server.bodies(P.getFollowRecordList)).toEqual([
+      { tab_type: 2, page: 1, limit: 10 },
+      { tab_type: 2, page: 2, limit: 10 },
+    ]);
+    expect(s.follow_list).toHaveLength(12);
+    expect(s.list.finished).toBe(true);
+  });
+
+  it('a tab change empties the list at once, and a late reply of the old tab is dropped', async () => {
+    f.server.on(P.getFollowRecordList, page(1, 10));
+    const s = open();
+    await settle();
+    f.server.hold();
+    f.server.on(P.getFollowRecordList, page(100, 3));
+    s.loadMore();
+    f.server.on(P.getFollowRecordList, page(200, 2));
+    s.changeTab(3);
+    expect(s.follow_list).toEqual([]);
+    f.server.release();
+    await settle();
+    expect(f.server.bodies(P.getFollowRecordList).at(-1)).toEqual({ tab_type: 3, page: 1, limit: 10 });
+    expect(s.follow_list.map((r) => r.id)).toEqual([200, 201]);
+  });
+
+  it.each([
+    ['a short list shows no closing text', page(1, 4), { finished: true, noMore: false, empty: false }, []],
+    ['an empty list shows the empty state', page(1, 0), { finished: true, empty: true }, []],
+    ['a refusal ends in the error state', { code: 0, msg: '服务繁忙', data: null }, { error: true, finished: false }, ['服务繁忙']],
+    ['no reply ends in the error state', FAIL, { error: true, finished: false }, ['网络异常，请检测网络', '系统繁忙']],
+  ] as const)('%s', async (_what, answer, state, toasts) => {
+    f.server.on(P.getFollowRecordList, answer);
+    const s = open();
+    await settle();
+    expect(s.list).toMatchObject(state);
+    expect(f.toasts()).toEqual(toasts);
+  });
+});

@@ -1,0 +1,42 @@
+import { CRM_RECORD_PATHS, FOLLOW_RECORD_TABS, type FollowRecordRow } from '@contract/crm-record';
+import { Screen } from '@/app/screen';
+import { PagedRows } from '@/crm/paged-rows';
+import { fetchRows } from '@/crm/fetch-rows';
+
+export const FOLLOW_RECORD_TAB_LIST = [
+  { title: '全部', value: FOLLOW_RECORD_TABS.all },
+  { title: '我创建的', value: FOLLOW_RECORD_TABS.mine },
+  { title: '下属创建的', value: FOLLOW_RECORD_TABS.subordinates },
+] as const;
+
+export default class FollowRecordScreen extends Screen {
+  tab_type: number = FOLLOW_RECORD_TABS.mine;
+  list = new PagedRows<FollowRecordRow>();
+  readonly tabs = FOLLOW_RECORD_TAB_LIST;
+
+  get follow_list(): FollowRecordRow[] {
+    return this.list.rows;
+  }
+
+  override onLoad(): void {
+    void this.reload();
+  }
+
+  changeTab(value: number): void {
+    this.tab_type = value;
+    void this.reload();
+  }
+
+  /** Empties the list at once and asks for page 1. */
+  reload(): Promise<void> {
+    return this.list.restart((page, limit) => this.fetch(page, limit));
+  }
+
+  loadMore(): void {
+    void this.list.next((page, limit) => this.fetch(page, limit));
+  }
+
+  private fetch(page: number, limit: number) {
+    return fetchRows<FollowRecordRow>(this.app, CRM_RECORD_PATHS.getFollowRecordList, { tab_type: this.tab_type, page, limit });
+  }
+}

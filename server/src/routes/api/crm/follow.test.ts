@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
+import type { FollowRecordRow, FollowRow } from '../../../../../contract/crm-record';
+
+let t: TestApp;
+let demo: string;
+let other: string;
+let demoSeat: number;
+
+const leadId = () =>
+  t.app.db.prepare('SELECT id FROM crm_items WHERE seat_id = ? AND status = 1 ORDER BY id DESC LIMIT 1').pluck().get(demoSeat) as number;
+const followCount = (id: number) => t.app.db.prepare('SELECT COUNT(*) FROM follow_ups WHERE crm_item_id = ?').pluck().get(id);
+const good = (id: number) => ({ customer_id: id, type: '电话', next_time: '2027-01-05 14:00:00', content: '约好下周见面' });
+
+beforeEach(async () => {
+  t = await testApp({ demoPassword: 'demo-pass' });
+  demo = await loginToken(t.app, 'demo', 'demo-pass');
+  demoSeat = t.app.db.prepare("SELECT id FROM seats WHERE username = 'demo'").pluck().get() as number;
+  const company = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(demoSeat) as number;
+  await addTestSeat(t.app, 'colleague', 'other-pass', company);
+  other = await loginToken(t.app, 'colleague', 'other-pass');
+});
+afterEach(async () => {
+  await t.close();
+});
+
+describe('save_follow', () => {
+  it('writes the follow-up and the record next time together, and lists it first', async () => {
+    const id = leadId();
+    const res = await post(t.app, '/api/crm/save_follow', good(id), demo);
+    expect(res).toMatchObject({ code: 1, msg: '跟进成功' });
+    const next = t.app.db.prepare('SELECT next_time FROM crm_items WHERE id = ?').pluck().get(id) as number;
+    expect(next).toBe(Math.floor(new Date(2027, 0, 5, 14, 0, 0).getTime() / 1000));
+    const list = await post<{ list: FollowRow[] }>(t.app, '/api/crm/getFollowList', { customer_id: id, page: 1, limit: 10 }, demo);
+    expect(list.data.list[0]).toMatchObject({
+      next_time_text: '2027-01-05 14:00:00', type: '电话', content: '约好下周见面', seats: { nickname: '演示坐席' },
+    });
+    expect(list.data.list[0].createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('takes a follow-up without a type', async () => {
+    const id = leadId();
+    expect((await post(t.app, '/api/crm/save_follow', { ...good(id), type: '' }, demo)).code).toBe(1);
+  });
+
+  it.each([
+    ['no next time', { next_time: '' }, '请选择跟进时间'],
+    ['a next time that is no date', { next_time: 'tomorrow' }, '下次跟进时间格式有误'],
+    ['a day that does not exist', { next_time: '2027-02-30 10:00:00' }, '下次跟进时间格式有误'],
+    ['blank content', { content: '   ' }, '请输入跟进内容'],
+    ['content over 200 characters', { content: '话'.repeat(201) }, '跟进内容不能超过200个字'],
+    ['an unknown type', { type: '邮件' }, '跟进类型有误'],
+  ])('refuses %s and writes nothing', async (_what, bad, msg) => {
+    const id = leadId();
+    const before = t.app.db.prepare('SELECT next_time, updatetime FROM crm_items WHERE id = ?').get(id);
+    const res = await post(t.app, '/api/crm/save_follow', { ...good(id), ...bad }, demo);
+    expect(res).toMatchObject({ code: 0, msg });
+    expect(followCount(id)).toBe(0);
+    expect(t.app.db.prepare('SELECT next_time, updatetime FROM crm_items WHERE id = ?').get(id)).toEqual(before);
+  });
+
+  it('a follow-up on a pool record is open to every seat of the company', async () => {
+    const pool = t.app.db.prepare('SELECT id FROM crm_items WHERE status = 3 LIMIT 1').pluck().get() as number;
+    expect((await post(t.app, '/api/crm/save_follow', good(pool), other)).code).toBe(1);
+  });
+});
+
+describe('another seat cannot see or follow up the seat own records', () => {
+  it('answers not found for the follow-up list and for a new follow-up', async () => {
+    const id = t.app.db
+      .prepare('SELECT crm_item_id FROM follow_ups WHERE seat_id = ? LIMIT 1')
+      .pluck()
+      .get(demoSeat) as number;
+    const before = followCount(id);
+    expect(await post(t.app, '/api/crm/getFollowList', { customer_id: id, page: 1, limit: 10 }, other)).toEqual({
+      code: 0, msg: '记录不存在', data: null,
+    });
+    expect((await post(t.app, '/api/crm/save_follow', good(id), other)).msg).toBe('记录不存在');
+    expect(followCount(id)).toBe(before);
+    const mine = await post<{ list: FollowRecordRow[] }>(t.app, '/api/crm/getFollowRecordList', { tab_type: 1, page: 1, limit: 10 }, other);
+    expect(mine.data.list).toEqual([]);
+  });
+});
+
+describe('getFollowRecordList', () => {
+  const tab = async (tab_type: number, page = 1, limit = 10) =>
+    (await post<{ list: FollowRecordRow[] }>(t.app, '/api/crm/getFollowRecordList', { tab_type, page, limit }, demo)).data.list;
+
+  it('splits the seat own follow-ups from its subordinates, and "all" holds both', async () => {
+    const mine = await tab(2, 1, 100);
+    const team = await tab(3, 1, 100);
+    const all = await tab(1, 1, 100);
+    expect(mine.length).toBeGreaterThan(0);
+    expect(team.length).toBeGreaterThan(0);
+    expect(new Set(mine.map((r) => r.seats.nickname))).toEqual(new Set(['演示坐席']));
+    expect(new Set(team.map((r) => r.seats.nickname))).toEqual(new Set(['演示组员']));
+    expect(all.map((r) => r.id).sort()).toEqual([...mine, ...team].map((r) => r.id).sort());
+    expect(mine[0].customer).toMatchObject({ phone: expect.any(String), name: expect.any(String) });
+  });
+
+  it('pages newest first without overlap', async () => {
+    const all = await tab(1, 1, 100);
+    const pages = [...(await tab(1, 1, 3)), ...(await tab(1, 2, 3)), ...(await tab(1, 3, 3))];
+    expect(pages.map((r) => r.id)).toEqual(all.slice(0, 9).map((r) => r.id));
+    const times = all.map((r) => r.createtime);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it('refuses an unknown tab', async () => {
+    expect((await post(t.app, '/api/crm/getFollowRecordList', { tab_type: 9, page: 1, limit: 10 }, demo)).code).toBe(0);
+  });
+});
+
+describe('bad bodies get a clear refusal, never a crash', () => {
+  it.each([
+    ['/api/crm/save_follow', {}],
+    ['/api/crm/save_follow', { customer_id: 1, next_time: 5, content: {} }],
+    ['/api/crm/save_follow', { customer_id: 'x', next_time: '2027-01-01 10:00:00', content: 'a' }],
+    ['/api/crm/getFollowList', {}],
+    ['/api/crm/getFollowList', { customer_id: 1, page: 0, limit: 10 }],
+    ['/api/crm/getFollowList', { customer_id: 1, page: 1, limit: 100000 }],
+    ['/api/crm/getFollowRecordList', { tab_type: 'mine', page: 1, limit: 10 }],
+  ])('%s with %j', async (url, body) => {
+    const before = t.app.db.prepare('SELECT COUNT(*) FROM follow_ups').pluck().get();
+    const res = await t.app.inject({ method: 'POST', url, payload: body, headers: { token: demo } });
+    expect(res.statusCode).toBeLessThan(500);
+    const env = res.json() as { code: number; msg: string };
+    expect(env.code).toBe(0);
+    expect(env.msg).toBeTruthy();
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM follow_ups').pluck().get()).toBe(before);
+  });
+});
