@@ -38,6 +38,24 @@ describe('save_follow', () => {
     expect(list.data.list[0].createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
+  it('takes the record off the leads list of those never followed up', async () => {
+    const id = leadId();
+    t.app.db.prepare('UPDATE crm_items SET followed_at = 0 WHERE id = ?').run(id);
+    const never = async () => {
+      const res = await post<{ list: Array<{ id: number }> }>(
+        t.app,
+        '/api/crm/getLeadsList',
+        { tab_type: 6, page: 1, limit: 100, status: 1, keywords: '' },
+        demo,
+      );
+      expect(res.code).toBe(1);
+      return res.data.list.map((r) => r.id);
+    };
+    expect(await never()).toContain(id);
+    expect((await post(t.app, '/api/crm/save_follow', good(id), demo)).code).toBe(1);
+    expect(await never()).not.toContain(id);
+  });
+
   it('takes a follow-up without a type', async () => {
     const id = leadId();
     expect((await post(t.app, '/api/crm/save_follow', { ...good(id), type: '' }, demo)).code).toBe(1);

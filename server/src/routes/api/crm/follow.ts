@@ -56,7 +56,8 @@ const follow: FastifyPluginAsync = async (app) => {
     `INSERT INTO follow_ups (crm_item_id, company_id, seat_id, type, content, next_time_text, next_time, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const setNext = app.db.prepare('UPDATE crm_items SET next_time = ?, updatetime = ? WHERE id = ?');
+  // followed_at (ms) is what the lists' "never followed up" tab reads.
+  const setNext = app.db.prepare('UPDATE crm_items SET next_time = ?, updatetime = ?, followed_at = ? WHERE id = ?');
 
   app.post<{ Body: SaveFollowRequest }>(
     CRM_RECORD_PATHS.saveFollow,
@@ -79,7 +80,7 @@ const follow: FastifyPluginAsync = async (app) => {
       const now = Date.now();
       app.db.transaction(() => {
         insert.run(row.id, row.company_id, req.seat.id, type, content, nextText, Math.floor(nextMs / 1000), now);
-        setNext.run(Math.floor(nextMs / 1000), Math.floor(now / 1000), row.id);
+        setNext.run(Math.floor(nextMs / 1000), Math.floor(now / 1000), now, row.id);
       })();
       return ok(null, '跟进成功');
     },
