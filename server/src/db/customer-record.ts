@@ -1,29 +1,11 @@
 import type { CrmDetailItem } from '../../../contract/crm-record';
 import type { SeatRow } from './seats';
+import type { CrmRow } from './crm-lists';
 import type { Db } from './open';
-import { dateTimeText } from './time-text';
+import { dateTimeText } from './local-time';
 
 /** A row of crm_items with the seat it belongs to. */
-export interface CrmItemRow {
-  id: number;
-  company_id: number;
-  seat_id: number | null;
-  status: number;
-  phone: string;
-  name: string;
-  level: number;
-  call_num: number;
-  next_time: number;
-  source: string;
-  industry: string;
-  task: string;
-  remark: string;
-  gender: number;
-  age: number;
-  address: string;
-  company: string;
-  createtime: number;
-  updatetime: number;
+export interface CrmItemRow extends CrmRow {
   admin_avatar: string | null;
   admin_nickname: string | null;
 }

@@ -21,29 +21,3 @@ export function nationalNumber(text: string): string {
   else if (n.length === 13 && n.startsWith('86')) n = n.slice(2);
   return n;
 }
-
-const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** "YYYY-MM-DD hh:mm:ss" in local time to milliseconds, or null when it is not a real moment. */
-export function parseLocalTime(text: string): number | null {
-  const m = LOCAL_TIME.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  const same =
-    date.getFullYear() === y &&
-    date.getMonth() === mo - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi &&
-    date.getSeconds() === s;
-  return same ? date.getTime() : null;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Milliseconds to "YYYY-MM-DD hh:mm:ss" in local time. */
-export function formatLocalTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/open';
-import { dateTimeText } from '../db/time-text';
+import { dateTimeText } from '../db/local-time';
 import { generatedName, uploadsDir } from '../files/store';
 import type { DemoSeat } from './foundation';
 import { demoName, demoPhone } from './names';

@@ -11,7 +11,8 @@ import {
 import { recordCallLog } from '../../../db/call-log-reports';
 import { groupOnLine, insertCall, seatCall } from '../../../db/calls';
 import { NOT_FOUND_MSG, Refusal, ok } from '../../../envelope';
-import { dialableNumber, parseLocalTime } from '../../../phone/numbers';
+import { dialableNumber } from '../../../phone/numbers';
+import { parseDateTimeText } from '../../../db/local-time';
 import { bindAudioBody, callBindBody, ftsCallRecordBody } from './schemas';
 
 /** What the seat is told when a call is bound, by line; the lines the service connects say so. */
@@ -87,7 +88,7 @@ const bind: FastifyPluginAsync = async (app) => {
     { schema: { body: ftsCallRecordBody } },
     async (req) => {
       const entry = req.body;
-      const beginMs = parseLocalTime(entry.begin_time);
+      const beginMs = parseDateTimeText(entry.begin_time);
       if (beginMs === null) throw new Refusal('通话时间格式有误');
       if (!dialableNumber(entry.phone)) throw new Refusal('号码格式有误');
       let call;

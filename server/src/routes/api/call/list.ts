@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { CALL_PATHS, LINE_TEXTS, type CallListRequest, type CallRow } from '../../../../../contract/call';
 import { seatCallPage } from '../../../db/calls';
 import { ok } from '../../../envelope';
-import { formatLocalTime } from '../../../phone/numbers';
+import { dateTimeText } from '../../../db/local-time';
 import { callListBody } from './schemas';
 
 const list: FastifyPluginAsync = async (app) => {
@@ -16,7 +16,7 @@ const list: FastifyPluginAsync = async (app) => {
       const out: CallRow[] = rows.map((r) => ({
         id: r.id,
         telB: r.callee,
-        begin_time: formatLocalTime(r.started_at ?? r.created_at),
+        begin_time: dateTimeText(r.started_at ?? r.created_at),
         status: r.connected ? 1 : 0,
         type_text: LINE_TEXTS[r.line_id] ?? '',
         duration: r.duration,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CRM_RECORD_PATHS, type CalleeRecordRequest, type CalleeRecordRow } from '../../../../../contract/crm-record';
 import { ok } from '../../../envelope';
-import { dateTimeText } from '../../../db/time-text';
+import { dateTimeText } from '../../../db/local-time';
 import { checkPhone } from '../crm/customer-fields';
 import { calleeRecordBody } from './recordings-schemas';
 

@@ -12,7 +12,7 @@ import {
 } from '../../../../../contract/crm-record';
 import { NOT_FOUND_MSG, Refusal, ok } from '../../../envelope';
 import { visibleItem } from '../../../db/customer-record';
-import { dateTimeText, parseDateTimeText } from '../../../db/time-text';
+import { dateTimeText, parseDateTimeText } from '../../../db/local-time';
 import { followListBody, followRecordListBody, saveFollowBody } from './follow-schemas';
 
 interface FollowDbRow {
