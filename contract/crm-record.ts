@@ -1,38 +1,15 @@
 import type { PagedRequest } from './envelope';
+import type { CrmAdmin, CrmItem } from './crm';
 
 /** The staff account the server attaches to a record or a follow-up. */
-export interface SeatBadge {
-  avatar: string;
-  nickname: string;
-}
+export type SeatBadge = CrmAdmin;
 
-/** One lead (1), customer (2) or public-pool record (3) as the detail, add and follow-up screens handle it. */
-export interface CrmDetailItem {
-  id: number;
-  status: number;
-  phone: string;
-  name: string;
-  level: number;
-  call_num?: number;
-  next_time_text?: string;
-  from: string;
-  industry: string;
-  task?: string;
-  admin?: SeatBadge;
-  remark: string;
-  gender: number;
-  /** A number from the server; the text typed on the phone. 0 shows as empty. */
-  age: number | string;
-  address: string;
-  /** Seconds since the epoch. */
-  createtime: number;
-  updatetime: number;
-  /** Only in the record the dial pad builds for a number it called. */
-  call_time?: string;
-  username?: string;
-  company?: string;
-  customer_id?: number;
-}
+/**
+ * One lead (1), customer (2) or public-pool record (3) as the detail, add and follow-up screens handle it:
+ * a list row, where the record the dial pad builds for a number may lack the list-only fields.
+ */
+export type CrmDetailItem = Omit<CrmItem, 'call_num' | 'next_time_text' | 'task' | 'admin'> &
+  Partial<Pick<CrmItem, 'call_num' | 'next_time_text' | 'task' | 'admin'>>;
 
 export interface PhoneDetailRequest {
   phone: string;
