@@ -1,8 +1,7 @@
 import type { CrmDetailItem } from '../../../contract/crm-record';
 import type { SeatRow } from './seats';
-import type { CrmRow } from './crm-lists';
+import { toCrmItem, type CrmRow } from './crm-lists';
 import type { Db } from './open';
-import { dateTimeText } from './local-time';
 
 /** A row of crm_items with the seat it belongs to. */
 export interface CrmItemRow extends CrmRow {
@@ -13,27 +12,9 @@ export interface CrmItemRow extends CrmRow {
 const SELECT_ITEM = `SELECT i.*, s.avatar AS admin_avatar, s.nickname AS admin_nickname
   FROM crm_items i LEFT JOIN seats s ON s.id = i.seat_id`;
 
-/** The record as the app receives it. */
+/** The record as the app receives it: the list row's form, with the seat that owns it. */
 export function toDetailItem(row: CrmItemRow): CrmDetailItem {
-  return {
-    id: row.id,
-    status: row.status,
-    phone: row.phone,
-    name: row.name,
-    level: row.level,
-    call_num: row.call_num,
-    next_time_text: row.next_time > 0 ? dateTimeText(row.next_time * 1000) : '',
-    from: row.source,
-    industry: row.industry,
-    task: row.task,
-    admin: { avatar: row.admin_avatar ?? '', nickname: row.admin_nickname ?? '' },
-    remark: row.remark,
-    gender: row.gender,
-    age: row.age,
-    address: row.address,
-    createtime: row.createtime,
-    updatetime: row.updatetime,
-  };
+  return toCrmItem(row, { avatar: row.admin_avatar ?? '', nickname: row.admin_nickname ?? '' });
 }
 
 /**
