@@ -1,3 +1,5 @@
+import type { CrmListRequest } from '../../../../../contract/crm';
+
 /** The three list requests share one body; `status` is read from the route, never from the body. */
 export const listBody = {
   type: 'object',
@@ -19,19 +21,8 @@ export const listBody = {
   },
 } as const;
 
-export interface ListBody {
-  tab_type: number;
-  page: number;
-  limit: number;
-  call_status: number;
-  call_num: string;
-  start_time: string;
-  end_time: string;
-  level: number;
-  task: string;
-  keywords: string;
-  call_way?: number;
-}
+/** The app's list request as the schema leaves it: defaults filled, numbers typed, `call_num` as text. */
+export type ListBody = Omit<CrmListRequest, 'tab_type' | 'status' | 'call_num'> & { tab_type: number; call_num: string };
 
 export const transformBody = {
   type: 'object',
