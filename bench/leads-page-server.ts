@@ -9,7 +9,8 @@ import { build } from '../server/src/app';
 import { hashPassword } from '../server/src/auth/password';
 import { issueToken } from '../server/src/auth/tokens';
 import { listQuery } from '../server/src/db/crm-lists';
-import { insertSeat } from '../server/src/db/seats';
+import type { SqliteStore } from '../server/src/db/open';
+import { insertCompany, insertSeat } from '../server/src/db/seats';
 import { filterOf } from '../server/src/routes/api/crm/lists';
 import type { ListBody } from '../server/src/routes/api/crm/schemas';
 
@@ -26,11 +27,12 @@ export async function runLeadsPageServer(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-bench-'));
   const app = await build({ dbFile: ':memory:', dataDir });
   const db = app.db;
-  const company = Number(db.prepare("INSERT INTO companies (name) VALUES ('bench')").run().lastInsertRowid);
-  const seatId = insertSeat(db, { companyId: company, username: 'bench', passwordHash: await hashPassword('bench') });
-  const token = issueToken(db, seatId);
+  const sqlite = (app.store as SqliteStore).sqlite;
+  const company = await insertCompany(db, 'bench');
+  const seatId = await insertSeat(db, { companyId: company, username: 'bench', passwordHash: await hashPassword('bench') });
+  const token = await issueToken(db, seatId);
   const now = Math.floor(Date.now() / 1000);
-  const ins = db.prepare(
+  const ins = sqlite.prepare(
     `INSERT INTO crm_items (company_id, seat_id, status, phone, name, level, call_num, task, next_time, createtime, updatetime)
      VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -42,7 +44,7 @@ export async function runLeadsPageServer(): Promise<void> {
     r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
     return Math.floor((((r ^ (r >>> 14)) >>> 0) / 4294967296) * n);
   };
-  db.transaction(() => {
+  sqlite.transaction(() => {
     for (let i = 0; i < LEADS; i++) {
       const phone = PREFIXES[rnd(PREFIXES.length)] + String(rnd(100_000_000)).padStart(8, '0');
       const name = SURNAMES[rnd(SURNAMES.length)] + GIVEN[rnd(GIVEN.length)] + (rnd(2) ? GIVEN[rnd(GIVEN.length)] : '');
@@ -56,9 +58,9 @@ export async function runLeadsPageServer(): Promise<void> {
     tab_type: 2, page: 1, limit: 10, call_status: 2, call_num: '', start_time: '', end_time: '',
     level: 3, task: '', keywords: '1386', call_way: 0,
   };
-  const { sql, params } = listQuery(filterOf(body, { seatId, status: 1 }, Date.now()));
-  const stmt = db.prepare(sql);
-  const bare = () => stmt.all(...params);
+  const { sql, parameters } = listQuery(db, filterOf(body, { seatId, status: 1 }, Date.now())).compile();
+  const stmt = sqlite.prepare(sql);
+  const bare = () => stmt.all(...parameters);
   const viaServer = () =>
     app.inject({ method: 'POST', url: '/api/crm/getLeadsList', headers: { token }, payload: { ...body, status: 1 } });
 

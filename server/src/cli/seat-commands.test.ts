@@ -1,22 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../db/open';
+import { openSqliteStore, type Db, type Store } from '../db/open';
 import { verifyPassword } from '../auth/password';
 import { issueToken, checkToken } from '../auth/tokens';
-import { seatByAccount } from '../db/seats';
+import { seatByAccount, seatCount } from '../db/seats';
 import { SeatCommandError, addSeat, resetPassword } from './seat-commands';
 
+let store: Store;
 let db: Db;
 beforeEach(() => {
-  db = openDb(':memory:');
+  store = openSqliteStore(':memory:');
+  db = store.db;
 });
-afterEach(() => db.close());
+afterEach(() => store.close());
 
-const seats = () => db.prepare('SELECT COUNT(*) FROM seats').pluck().get();
+const seats = () => seatCount(db);
 
 describe('seat command', () => {
   it('adds a seat whose password is stored hashed', async () => {
     const id = await addSeat(db, { account: 'alice', password: 'pw 1', nickname: '小李', mobile: '13900001111' });
-    const row = seatByAccount(db, 'alice')!;
+    const row = (await seatByAccount(db, 'alice'))!;
     expect(row.id).toBe(id);
     expect(row.nickname).toBe('小李');
     expect(row.password_hash).not.toContain('pw 1');
@@ -32,22 +34,22 @@ describe('seat command', () => {
     await addSeat(db, { account: 'alice', password: 'pw' });
     await expect(addSeat(db, input)).rejects.toThrow(SeatCommandError);
     await expect(addSeat(db, input)).rejects.toThrow(message);
-    expect(seats()).toBe(1);
+    expect(await seats()).toBe(1);
   });
 
   it('a password reset ends every login of the seat', async () => {
     const id = await addSeat(db, { account: 'alice', password: 'old' });
-    const token = issueToken(db, id);
+    const token = await issueToken(db, id);
     await resetPassword(db, 'alice', 'new');
-    expect(checkToken(db, token)).toHaveProperty('refused');
-    expect(await verifyPassword('new', seatByAccount(db, 'alice')!.password_hash)).toBe(true);
+    expect(await checkToken(db, token)).toHaveProperty('refused');
+    expect(await verifyPassword('new', (await seatByAccount(db, 'alice'))!.password_hash)).toBe(true);
   });
 
   it('a reset with an empty password or of an unknown account changes nothing', async () => {
     await addSeat(db, { account: 'alice', password: 'old' });
-    const before = seatByAccount(db, 'alice')!.password_hash;
+    const before = (await seatByAccount(db, 'alice'))!.password_hash;
     await expect(resetPassword(db, 'alice', '')).rejects.toThrow(/empty/);
     await expect(resetPassword(db, 'nobody', 'x')).rejects.toThrow(/no seat/);
-    expect(seatByAccount(db, 'alice')!.password_hash).toBe(before);
+    expect((await seatByAccount(db, 'alice'))!.password_hash).toBe(before);
   });
 });

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open';
 import { hashPassword } from '../auth/password';
-import { defaultCompany, insertSeat, seatByAccount } from '../db/seats';
+import { defaultCompany, insertSeat, seatByAccount, setSeatPassword } from '../db/seats';
+import { revokeSeatTokens } from '../db/tokens';
 
 export class SeatCommandError extends Error {}
 
@@ -20,28 +21,28 @@ export async function addSeat(db: Db, input: AddSeatInput): Promise<number> {
   if (input.mobile !== undefined && !MOBILE.test(input.mobile)) {
     throw new SeatCommandError(`"${input.mobile}" is not a mobile number (11 digits starting with 1)`);
   }
-  if (seatByAccount(db, account)) throw new SeatCommandError(`account "${account}" already exists`);
+  if (await seatByAccount(db, account)) throw new SeatCommandError(`account "${account}" already exists`);
   const hash = await hashPassword(input.password);
-  return db.transaction(() =>
-    insertSeat(db, {
-      companyId: defaultCompany(db),
+  return db.transaction().execute(async (trx) =>
+    insertSeat(trx, {
+      companyId: await defaultCompany(trx),
       username: account,
       passwordHash: hash,
       nickname: input.nickname,
       mobile: input.mobile,
     }),
-  )();
+  );
 }
 
 /** Sets a new password and ends every login of the seat. */
 export async function resetPassword(db: Db, account: string, password: string): Promise<number> {
-  const seat = seatByAccount(db, account.trim());
+  const seat = await seatByAccount(db, account.trim());
   if (!seat) throw new SeatCommandError(`no seat with account "${account}"`);
   if (!password) throw new SeatCommandError('the password is empty');
   const hash = await hashPassword(password);
-  db.transaction(() => {
-    db.prepare('UPDATE seats SET password_hash = ? WHERE id = ?').run(hash, seat.id);
-    db.prepare('UPDATE tokens SET revoked_at = ? WHERE seat_id = ? AND revoked_at IS NULL').run(Date.now(), seat.id);
-  })();
+  await db.transaction().execute(async (trx) => {
+    await setSeatPassword(trx, seat.id, hash);
+    await revokeSeatTokens(trx, seat.id, null, Date.now());
+  });
   return seat.id;
 }

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { settingsFromEnv } from '../config';
-import { openDb } from '../db/open';
+import { openSqliteStore } from '../db/open';
 import { readPassword } from './read-password';
 import { SeatCommandError, addSeat, resetPassword } from './seat-commands';
 
@@ -21,7 +21,8 @@ async function main(): Promise<number> {
     return 2;
   }
   const settings = settingsFromEnv(process.env, process.cwd());
-  const db = openDb(path.join(settings.dataDir, 'tollwick.db'));
+  const store = openSqliteStore(path.join(settings.dataDir, 'tollwick.db'));
+  const db = store.db;
   try {
     const password = await readPassword('Password: ');
     if (command === 'add') {
@@ -39,7 +40,7 @@ async function main(): Promise<number> {
     }
     throw err;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

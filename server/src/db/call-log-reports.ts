@@ -18,49 +18,55 @@ export interface ReportOutcome {
  * bound call it belongs to: the given call, or else the newest call the phone dialled itself (lines 4
  * and 5) to that number within the last day that has no call-log entry yet.
  */
-export function recordCallLog(
+export async function recordCallLog(
   db: Db,
   seatId: number,
   entry: FtsCallRecord,
   beginMs: number,
   call: CallRowDb | undefined,
   now = Date.now(),
-): ReportOutcome {
-  return db.transaction((): ReportOutcome => {
+): Promise<ReportOutcome> {
+  return db.transaction().execute(async (trx): Promise<ReportOutcome> => {
     const duration = Number(entry.duration);
-    const inserted = db
-      .prepare(
-        `INSERT OR IGNORE INTO call_log_reports (seat_id, phone, begin_time, duration, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(seatId, entry.phone, entry.begin_time, duration, now);
-    if (inserted.changes === 0) return { stored: false, callId: null };
-    const reportId = Number(inserted.lastInsertRowid);
+    // The same entry reported twice (a retry whose reply was lost) meets the unique key and is left alone.
+    const inserted = await trx
+      .insertInto('call_log_reports')
+      .values({ seat_id: seatId, phone: entry.phone, begin_time: entry.begin_time, duration, created_at: now })
+      .onConflict((oc) => oc.columns(['seat_id', 'phone', 'begin_time']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!inserted) return { stored: false, callId: null };
 
-    const target = call ?? matchingCall(db, seatId, entry.phone, now);
+    const target = call ?? (await matchingCall(trx, seatId, entry.phone, now));
     if (!target) return { stored: true, callId: null };
-    db.prepare(
-      `UPDATE calls SET duration = ?, started_at = ?, ended_at = ?, connected = ?, call_log = ? WHERE id = ?`,
-    ).run(
-      duration,
-      beginMs,
-      beginMs + duration * 1000,
-      duration > 0 ? 1 : 0,
-      JSON.stringify({ begin_time: entry.begin_time, phone: entry.phone, duration: entry.duration }),
-      target.id,
-    );
-    db.prepare('UPDATE call_log_reports SET call_id = ? WHERE id = ?').run(target.id, reportId);
+    await trx
+      .updateTable('calls')
+      .set({
+        duration,
+        started_at: beginMs,
+        ended_at: beginMs + duration * 1000,
+        connected: duration > 0 ? 1 : 0,
+        call_log: JSON.stringify({ begin_time: entry.begin_time, phone: entry.phone, duration: entry.duration }),
+      })
+      .where('id', '=', target.id)
+      .execute();
+    await trx.updateTable('call_log_reports').set({ call_id: target.id }).where('id', '=', inserted.id).execute();
     return { stored: true, callId: target.id };
-  })();
+  });
 }
 
-function matchingCall(db: Db, seatId: number, phone: string, now: number): CallRowDb | undefined {
+async function matchingCall(db: Db, seatId: number, phone: string, now: number): Promise<CallRowDb | undefined> {
   const wanted = nationalNumber(phone);
-  const candidates = db
-    .prepare(
-      `SELECT * FROM calls WHERE seat_id = ? AND line_id IN (4, 5) AND call_log IS NULL AND created_at >= ?
-       ORDER BY created_at DESC, id DESC LIMIT 100`,
-    )
-    .all(seatId, now - MATCH_WINDOW_MS) as CallRowDb[];
+  const candidates = await db
+    .selectFrom('calls')
+    .selectAll()
+    .where('seat_id', '=', seatId)
+    .where('line_id', 'in', [4, 5])
+    .where('call_log', 'is', null)
+    .where('created_at', '>=', now - MATCH_WINDOW_MS)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(100)
+    .execute();
   return candidates.find((c) => nationalNumber(c.callee) === wanted);
 }

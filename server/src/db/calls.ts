@@ -1,24 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import type { Selectable } from 'kysely';
+import { contains } from './like';
 import type { Db } from './open';
+import type { CallsTable } from './schema';
 
-export interface CallRowDb {
-  id: number;
-  bind_id: string;
-  seat_id: number;
-  company_id: number;
-  crm_item_id: number | null;
-  callee: string;
-  line_id: number;
-  group_id: number;
-  dial_number: string;
-  created_at: number;
-  duration: number;
-  started_at: number | null;
-  ended_at: number | null;
-  audio_upload_id: number | null;
-  call_log: string | null;
-  connected: number;
-}
+export type CallRowDb = Selectable<CallsTable>;
 
 export interface NewCall {
   seatId: number;
@@ -36,45 +22,56 @@ export function newBindId(): string {
   return randomBytes(16).toString('hex');
 }
 
-export function insertCall(db: Db, c: NewCall, now = Date.now()): CallRowDb {
-  const crmItem = db
-    .prepare('SELECT id FROM crm_items WHERE seat_id = ? AND phone = ? ORDER BY status DESC, id LIMIT 1')
-    .pluck()
-    .get(c.seatId, c.callee) as number | undefined;
-  const info = db
-    .prepare(
-      `INSERT INTO calls (bind_id, seat_id, company_id, crm_item_id, callee, line_id, group_id, dial_number, created_at,
-         started_at, connected)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      newBindId(),
-      c.seatId,
-      c.companyId,
-      crmItem ?? null,
-      c.callee,
-      c.lineId,
-      c.groupId,
-      c.dialNumber,
-      now,
-      c.connectedByService ? now : null,
-      c.connectedByService ? 1 : 0,
-    );
-  return db.prepare('SELECT * FROM calls WHERE id = ?').get(info.lastInsertRowid) as CallRowDb;
+/** The seat's record of a number, customers before leads: the record a call of that number counts for. */
+export async function recordIdOfNumber(db: Db, seatId: number, phone: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('crm_items')
+    .select('id')
+    .where('seat_id', '=', seatId)
+    .where('phone', '=', phone)
+    .orderBy('status', 'desc')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function insertCall(db: Db, c: NewCall, now = Date.now()): Promise<CallRowDb> {
+  const crmItem = await recordIdOfNumber(db, c.seatId, c.callee);
+  return db
+    .insertInto('calls')
+    .values({
+      bind_id: newBindId(),
+      seat_id: c.seatId,
+      company_id: c.companyId,
+      crm_item_id: crmItem ?? null,
+      callee: c.callee,
+      line_id: c.lineId,
+      group_id: c.groupId,
+      dial_number: c.dialNumber,
+      created_at: now,
+      started_at: c.connectedByService ? now : null,
+      connected: c.connectedByService ? 1 : 0,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** The seat's own call with this bind id; another seat's id finds nothing. */
-export function seatCall(db: Db, seatId: number, bindId: string): CallRowDb | undefined {
-  return db.prepare('SELECT * FROM calls WHERE seat_id = ? AND bind_id = ?').get(seatId, bindId) as
-    | CallRowDb
-    | undefined;
+export async function seatCall(db: Db, seatId: number, bindId: string): Promise<CallRowDb | undefined> {
+  return db.selectFrom('calls').selectAll().where('seat_id', '=', seatId).where('bind_id', '=', bindId).executeTakeFirst();
 }
 
 /** Is this group one the company offers on this line? */
-export function groupOnLine(db: Db, companyId: number, lineId: number, groupId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM line_groups WHERE company_id = ? AND line_id = ? AND id = ?')
-    .get(companyId, lineId, groupId);
+export async function groupOnLine(db: Db, companyId: number, lineId: number, groupId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('line_groups')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('line_id', '=', lineId)
+    .where('id', '=', groupId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export interface LineGroupRow {
@@ -83,10 +80,28 @@ export interface LineGroupRow {
   text: string;
 }
 
-export function companyGroups(db: Db, companyId: number): LineGroupRow[] {
+export async function companyGroups(db: Db, companyId: number): Promise<LineGroupRow[]> {
   return db
-    .prepare('SELECT id, line_id, text FROM line_groups WHERE company_id = ? ORDER BY line_id, sort, id')
-    .all(companyId) as LineGroupRow[];
+    .selectFrom('line_groups')
+    .select(['id', 'line_id', 'text'])
+    .where('company_id', '=', companyId)
+    .orderBy('line_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** The first line the company offers groups on, 0 when none. */
+export async function firstOfferedLine(db: Db, companyId: number): Promise<number> {
+  const row = await db
+    .selectFrom('line_groups')
+    .select('line_id')
+    .where('company_id', '=', companyId)
+    .orderBy('line_id')
+    .orderBy('sort')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.line_id ?? 0;
 }
 
 export interface CallListRowDb {
@@ -100,13 +115,78 @@ export interface CallListRowDb {
 }
 
 /** One page of the seat's calls, newest first, optionally only numbers containing `keywords`. */
-export function seatCallPage(db: Db, seatId: number, page: number, limit: number, keywords: string): CallListRowDb[] {
-  const like = `%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export async function seatCallPage(
+  db: Db,
+  seatId: number,
+  page: number,
+  limit: number,
+  keywords: string,
+): Promise<CallListRowDb[]> {
+  let q = db
+    .selectFrom('calls')
+    .select(['id', 'callee', 'line_id', 'created_at', 'started_at', 'connected', 'duration'])
+    .where('seat_id', '=', seatId);
+  if (keywords) q = q.where(contains('callee', keywords));
+  return q
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+}
+
+export interface CalleeCallRow {
+  line_id: number;
+  duration: number;
+  connected: number;
+  created_at: number;
+  started_at: number | null;
+  stored_name: string | null;
+}
+
+/** The seat's own calls to one number, newest first, each with the name of its uploaded recording. */
+export async function calleeCallPage(
+  db: Db,
+  seatId: number,
+  callee: string,
+  page: number,
+  limit: number,
+): Promise<CalleeCallRow[]> {
   return db
-    .prepare(
-      `SELECT id, callee, line_id, created_at, started_at, connected, duration FROM calls
-       WHERE seat_id = ? AND (? = '' OR callee LIKE ? ESCAPE '\\')
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(seatId, keywords, like, limit, (page - 1) * limit) as CallListRowDb[];
+    .selectFrom('calls as c')
+    .leftJoin('uploads as u', (j) => j.onRef('u.id', '=', 'c.audio_upload_id').onRef('u.seat_id', '=', 'c.seat_id'))
+    .select(['c.line_id', 'c.duration', 'c.connected', 'c.created_at', 'c.started_at', 'u.stored_name'])
+    .where('c.seat_id', '=', seatId)
+    .where('c.callee', '=', callee)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+}
+
+/** Is this upload already the recording of some call? */
+export async function recordingTaken(db: Db, uploadId: number): Promise<boolean> {
+  const row = await db.selectFrom('calls').select('id').where('audio_upload_id', '=', uploadId).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function setCallRecording(db: Db, callId: number, uploadId: number): Promise<void> {
+  await db.updateTable('calls').set({ audio_upload_id: uploadId }).where('id', '=', callId).execute();
+}
+
+/** A seat's calls bound in [from, to) milliseconds, for its figures. */
+export async function callFactsBetween(
+  db: Db,
+  seatId: number,
+  from: number,
+  to: number,
+): Promise<Array<{ created_at: number; duration: number; connected: number }>> {
+  return db
+    .selectFrom('calls')
+    .select(['created_at', 'duration', 'connected'])
+    .where('seat_id', '=', seatId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .execute();
 }

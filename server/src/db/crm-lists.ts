@@ -1,32 +1,12 @@
 import { CALL_STATUS_CALLED, CALL_STATUS_NOT_CALLED, CRM_TABS, type CrmAdmin, type CrmItem } from '../../../contract/crm';
-import type { Statement } from 'better-sqlite3';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from './open';
+import type { CrmItemsTable } from './schema';
 import { dateTimeText, todayRangeMs } from './local-time';
+import { contains } from './like';
 
 /** A crm_items row as stored. */
-export interface CrmRow {
-  id: number;
-  company_id: number;
-  seat_id: number | null;
-  status: number;
-  phone: string;
-  name: string;
-  level: number;
-  call_num: number;
-  next_time: number;
-  source: string;
-  industry: string;
-  task: string;
-  remark: string;
-  gender: number;
-  age: number;
-  address: string;
-  company: string;
-  createtime: number;
-  updatetime: number;
-  last_call_at: number;
-  followed_at: number;
-}
+export type CrmRow = Selectable<CrmItemsTable>;
 
 /** Whose records a list shows: a seat's leads or customers, or its company's public pool. */
 export type ListScope = { seatId: number; status: 1 | 2 } | { companyId: number; status: 3 };
@@ -58,71 +38,50 @@ export const LIST_TABS: Record<1 | 2 | 3, readonly number[]> = {
 /** Below three characters the trigram index cannot help; such keywords are matched row by row. */
 const TRIGRAM = 3;
 
-const likeEscape = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const ftsPhrase = (s: string) => `"${s.replace(/"/g, '""')}"`;
 
 /** The page query: every value a bound parameter, never part of the SQL text. */
-export function listQuery(f: ListFilter): { sql: string; params: unknown[] } {
-  const where: string[] = [];
-  const params: unknown[] = [];
-  const add = (clause: string, ...values: unknown[]) => {
-    where.push(clause);
-    params.push(...values);
-  };
-  if ('seatId' in f.scope) add('seat_id = ? AND status = ?', f.scope.seatId, f.scope.status);
-  else add('company_id = ? AND status = 3 AND seat_id IS NULL', f.scope.companyId);
+export function listQuery(db: Db, f: ListFilter) {
+  let q = db.selectFrom('crm_items').selectAll();
+  if ('seatId' in f.scope) q = q.where('seat_id', '=', f.scope.seatId).where('status', '=', f.scope.status);
+  else q = q.where('company_id', '=', f.scope.companyId).where('status', '=', 3).where('seat_id', 'is', null);
 
   const [todayStart, todayEnd] = todayRangeMs(f.now);
   switch (f.tab) {
     case CRM_TABS.called:
-      add('call_num > 0');
+      q = q.where('call_num', '>', 0);
       break;
     case CRM_TABS.followToday:
-      add('next_time >= ? AND next_time < ?', Math.floor(todayStart / 1000), Math.floor(todayEnd / 1000));
+      q = q.where('next_time', '>=', Math.floor(todayStart / 1000)).where('next_time', '<', Math.floor(todayEnd / 1000));
       break;
     case CRM_TABS.contactedToday:
-      add('last_call_at >= ? AND last_call_at < ?', todayStart, todayEnd);
+      q = q.where('last_call_at', '>=', todayStart).where('last_call_at', '<', todayEnd);
       break;
     case CRM_TABS.neverFollowed:
-      add('followed_at = 0');
+      q = q.where('followed_at', '=', 0);
       break;
   }
-  if (f.callStatus === CALL_STATUS_CALLED) add('call_num > 0');
-  else if (f.callStatus === CALL_STATUS_NOT_CALLED) add('call_num <= 0');
-  if (f.callNum !== null && f.callNum >= 5) add('call_num >= 5');
-  else if (f.callNum !== null) add('call_num = ?', f.callNum);
-  if (f.level > 0) add('level = ?', f.level);
-  if (f.task) add("task LIKE ? ESCAPE '\\'", likeEscape(f.task));
-  if (f.updatedFrom !== null) add('updatetime >= ?', Math.floor(f.updatedFrom / 1000));
-  if (f.updatedBefore !== null) add('updatetime < ?', Math.floor(f.updatedBefore / 1000));
+  if (f.callStatus === CALL_STATUS_CALLED) q = q.where('call_num', '>', 0);
+  else if (f.callStatus === CALL_STATUS_NOT_CALLED) q = q.where('call_num', '<=', 0);
+  if (f.callNum !== null && f.callNum >= 5) q = q.where('call_num', '>=', 5);
+  else if (f.callNum !== null) q = q.where('call_num', '=', f.callNum);
+  if (f.level > 0) q = q.where('level', '=', f.level);
+  if (f.task) q = q.where(contains('task', f.task));
+  if (f.updatedFrom !== null) q = q.where('updatetime', '>=', Math.floor(f.updatedFrom / 1000));
+  if (f.updatedBefore !== null) q = q.where('updatetime', '<', Math.floor(f.updatedBefore / 1000));
   if (f.keywords) {
-    if ([...f.keywords].length >= TRIGRAM) {
-      add('id IN (SELECT rowid FROM crm_search WHERE crm_search MATCH ?)', ftsPhrase(f.keywords));
+    const keywords = f.keywords;
+    if ([...keywords].length >= TRIGRAM) {
+      q = q.where('id', 'in', sql<number>`(SELECT rowid FROM crm_search WHERE crm_search MATCH ${ftsPhrase(keywords)})`);
     } else {
-      add("(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')", likeEscape(f.keywords), likeEscape(f.keywords));
+      q = q.where((eb) => eb.or([contains('name', keywords), contains('phone', keywords)]));
     }
   }
-  params.push(f.limit, (f.page - 1) * f.limit);
-  return {
-    sql: `SELECT * FROM crm_items WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`,
-    params,
-  };
+  return q.orderBy('id', 'desc').limit(f.limit).offset((f.page - 1) * f.limit);
 }
 
-/** Prepared page queries by SQL text; the filters make only a few hundred shapes, so the cache stays small. */
-const prepared = new WeakMap<Db, Map<string, Statement>>();
-
-function statement(db: Db, sql: string): Statement {
-  let forDb = prepared.get(db);
-  if (!forDb) prepared.set(db, (forDb = new Map()));
-  let stmt = forDb.get(sql);
-  if (!stmt) forDb.set(sql, (stmt = db.prepare(sql)));
-  return stmt;
-}
-
-export function listPage(db: Db, f: ListFilter): CrmRow[] {
-  const { sql, params } = listQuery(f);
-  return statement(db, sql).all(...params) as CrmRow[];
+export async function listPage(db: Db, f: ListFilter): Promise<CrmRow[]> {
+  return listQuery(db, f).execute();
 }
 
 /** A stored row as the app reads it; the `source` column travels as `from`. */
@@ -149,11 +108,16 @@ export function toCrmItem(row: CrmRow, admin: CrmAdmin): CrmItem {
 }
 
 /** A record the seat may act on: its own lead or customer, or a pool record of its company. */
-export function reachableItem(db: Db, id: number, seatId: number, companyId: number): CrmRow | undefined {
+export async function reachableItem(db: Db, id: number, seatId: number, companyId: number): Promise<CrmRow | undefined> {
   return db
-    .prepare(
-      `SELECT * FROM crm_items WHERE id = ?
-         AND ((seat_id = ? AND status IN (1, 2)) OR (seat_id IS NULL AND status = 3 AND company_id = ?))`,
+    .selectFrom('crm_items')
+    .selectAll()
+    .where('id', '=', id)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('seat_id', '=', seatId), eb('status', 'in', [1, 2])]),
+        eb.and([eb('seat_id', 'is', null), eb('status', '=', 3), eb('company_id', '=', companyId)]),
+      ]),
     )
-    .get(id, seatId, companyId) as CrmRow | undefined;
+    .executeTakeFirst();
 }

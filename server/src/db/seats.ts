@@ -1,27 +1,17 @@
+import type { Selectable } from 'kysely';
 import type { SeatRecord } from '../../../contract/login';
 import type { Db } from './open';
+import type { SeatsTable } from './schema';
 
-export interface SeatRow {
-  id: number;
-  company_id: number;
-  username: string;
-  password_hash: string;
-  nickname: string;
-  mobile: string;
-  contact_phone: string;
-  avatar: string;
-  headimg: string;
-  expire_time: number;
-  default_line_id: number;
-  created_at: number;
+export type SeatRow = Selectable<SeatsTable>;
+
+export async function seatById(db: Db, id: number): Promise<SeatRow | undefined> {
+  return db.selectFrom('seats').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function seatById(db: Db, id: number): SeatRow | undefined {
-  return db.prepare('SELECT * FROM seats WHERE id = ?').get(id) as SeatRow | undefined;
-}
-
-export function seatByAccount(db: Db, account: string): SeatRow | undefined {
-  return db.prepare('SELECT * FROM seats WHERE username = ?').get(account) as SeatRow | undefined;
+/** Account names are matched without regard to letter case. */
+export async function seatByAccount(db: Db, account: string): Promise<SeatRow | undefined> {
+  return db.selectFrom('seats').selectAll().where('username', '=', account).executeTakeFirst();
 }
 
 export interface NewSeat {
@@ -32,25 +22,49 @@ export interface NewSeat {
   mobile?: string;
   contactPhone?: string;
   defaultLineId?: number;
+  /** seconds */
+  expireTime?: number;
+  leaderId?: number;
 }
 
-export function insertSeat(db: Db, s: NewSeat, now = Date.now()): number {
-  const info = db
-    .prepare(
-      `INSERT INTO seats (company_id, username, password_hash, nickname, mobile, contact_phone, default_line_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      s.companyId,
-      s.username,
-      s.passwordHash,
-      s.nickname ?? s.username,
-      s.mobile ?? '',
-      s.contactPhone ?? s.mobile ?? '',
-      s.defaultLineId ?? 0,
-      now,
-    );
-  return Number(info.lastInsertRowid);
+export async function insertSeat(db: Db, s: NewSeat, now = Date.now()): Promise<number> {
+  const row = await db
+    .insertInto('seats')
+    .values({
+      company_id: s.companyId,
+      username: s.username,
+      password_hash: s.passwordHash,
+      nickname: s.nickname ?? s.username,
+      mobile: s.mobile ?? '',
+      contact_phone: s.contactPhone ?? s.mobile ?? '',
+      default_line_id: s.defaultLineId ?? 0,
+      expire_time: s.expireTime ?? 0,
+      leader_id: s.leaderId ?? null,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function setSeatPassword(db: Db, seatId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('seats').set({ password_hash: passwordHash }).where('id', '=', seatId).execute();
+}
+
+export async function setSeatAvatar(db: Db, seatId: number, address: string): Promise<void> {
+  await db.updateTable('seats').set({ avatar: address, headimg: address }).where('id', '=', seatId).execute();
+}
+
+export async function setSeatContact(
+  db: Db,
+  seatId: number,
+  c: { nickname: string; mobile: string; contactPhone: string },
+): Promise<void> {
+  await db
+    .updateTable('seats')
+    .set({ nickname: c.nickname, mobile: c.mobile, contact_phone: c.contactPhone })
+    .where('id', '=', seatId)
+    .execute();
 }
 
 /** The seat record the app stores: never the password hash. */
@@ -75,8 +89,16 @@ export function maskPhone(phone: string): string {
   return phone.slice(0, keepHead) + '*'.repeat(phone.length - keepHead - 4) + phone.slice(-4);
 }
 
-export function defaultCompany(db: Db): number {
-  const id = db.prepare('SELECT id FROM companies ORDER BY id LIMIT 1').pluck().get() as number | undefined;
-  if (id !== undefined) return id;
-  return Number(db.prepare('INSERT INTO companies (name) VALUES (?)').run('演示公司').lastInsertRowid);
+export async function insertCompany(db: Db, name: string): Promise<number> {
+  return (await db.insertInto('companies').values({ name }).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function defaultCompany(db: Db): Promise<number> {
+  const row = await db.selectFrom('companies').select('id').orderBy('id').limit(1).executeTakeFirst();
+  return row?.id ?? insertCompany(db, '演示公司');
+}
+
+export async function seatCount(db: Db): Promise<number> {
+  const row = await db.selectFrom('seats').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
 }

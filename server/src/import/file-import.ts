@@ -38,7 +38,7 @@ export async function handleFileImport(req: FastifyRequest, reply: FastifyReply)
   try {
     const file = await receiveFile(req);
     const rows = rowsToRecords(await readImportFile(file.filename, file.buf));
-    const counts = storeLeads(req.server.db, req.seat, rows, { kind: 'file', from: '数据导入', originalName: file.filename });
+    const counts = await storeLeads(req.server.db, req.seat, rows, { kind: 'file', from: '数据导入', originalName: file.filename });
     const text = importedText(counts);
     req.log.info({ seat: req.seat.id, ...counts }, 'file imported');
     return { code: CODE_OK, msg: text, info: text, data: counts };

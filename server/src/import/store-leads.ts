@@ -1,4 +1,5 @@
 import type { ImportCounts } from '../../../contract/import';
+import { insertImport, insertItems, ownedNumbers } from '../db/imports';
 import type { Db } from '../db/open';
 import type { SeatRow } from '../db/seats';
 import type { ImportRow } from './columns';
@@ -20,36 +21,59 @@ export const MAX_IMPORT_ROWS = 100_000;
  * within the rows and numbers the seat already has as lead or customer are left out and counted.
  * When nothing is left to import it throws, and nothing is written.
  */
-export function storeLeads(db: Db, seat: SeatRow, rows: ImportRow[], source: ImportSource, now = Date.now()): ImportCounts {
+export async function storeLeads(
+  db: Db,
+  seat: SeatRow,
+  rows: ImportRow[],
+  source: ImportSource,
+  now = Date.now(),
+): Promise<ImportCounts> {
   if (rows.length > MAX_IMPORT_ROWS) throw new ImportError(`单次最多导入${MAX_IMPORT_ROWS}条，请拆分后再导入`);
   const counts: ImportCounts = { imported: 0, invalid: 0, duplicate: 0, existing: 0 };
   const sec = Math.floor(now / 1000);
-  const owned = db.prepare('SELECT 1 FROM crm_items WHERE seat_id = ? AND phone = ? AND status IN (1, 2) LIMIT 1');
-  const insert = db.prepare(
-    `INSERT INTO crm_items (company_id, seat_id, status, phone, name, company, remark, source, createtime, updatetime)
-     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
+  await db.transaction().execute(async (trx) => {
     const seen = new Set<string>();
+    const fresh: Array<{ phone: string; row: ImportRow }> = [];
     for (const row of rows) {
       const phone = normalisePhone(row.phone);
       if (phone === null) counts.invalid++;
       else if (seen.has(phone)) counts.duplicate++;
-      else if (owned.get(seat.id, phone)) {
+      else {
         seen.add(phone);
-        counts.existing++;
-      } else {
-        seen.add(phone);
-        insert.run(seat.company_id, seat.id, phone, row.name, row.company, row.remark, source.from, sec, sec);
-        counts.imported++;
+        fresh.push({ phone, row });
       }
     }
+    const owned = await ownedNumbers(trx, seat.id, fresh.map((f) => f.phone));
+    const added = fresh.filter((f) => !owned.has(f.phone));
+    counts.existing = fresh.length - added.length;
+    counts.imported = added.length;
     if (counts.imported === 0) throw new ImportError(`没有可导入的号码${skippedText(counts)}`);
-    db.prepare(
-      `INSERT INTO imports (seat_id, kind, original_name, imported, invalid, duplicate, existing, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(seat.id, source.kind, (source.originalName ?? '').slice(0, 200), counts.imported, counts.invalid, counts.duplicate, counts.existing, now);
-  })();
+    await insertItems(
+      trx,
+      added.map(({ phone, row }) => ({
+        company_id: seat.company_id,
+        seat_id: seat.id,
+        status: 1,
+        phone,
+        name: row.name,
+        company: row.company,
+        remark: row.remark,
+        source: source.from,
+        createtime: sec,
+        updatetime: sec,
+      })),
+    );
+    await insertImport(trx, {
+      seat_id: seat.id,
+      kind: source.kind,
+      original_name: (source.originalName ?? '').slice(0, 200),
+      imported: counts.imported,
+      invalid: counts.invalid,
+      duplicate: counts.duplicate,
+      existing: counts.existing,
+      created_at: now,
+    });
+  });
   return counts;
 }
 

@@ -23,9 +23,9 @@ export default fp(async (app) => {
     if (!req.url.startsWith('/api/') && !req.url.startsWith('/admin/')) return;
     if (req.routeOptions.config.public) return;
     const header = req.headers.token;
-    const check = checkToken(app.db, typeof header === 'string' ? header : undefined);
+    const check = await checkToken(app.db, typeof header === 'string' ? header : undefined);
     if ('refused' in check) throw new Refusal(check.refused, CODE_RELOGIN);
-    const seat = seatById(app.db, check.seatId);
+    const seat = await seatById(app.db, check.seatId);
     if (!seat) throw new Refusal('登录已失效，请重新登录', CODE_RELOGIN);
     req.seat = seat;
   });

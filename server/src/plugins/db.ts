@@ -1,9 +1,10 @@
 import fp from 'fastify-plugin';
-import { openDb, type Db } from '../db/open';
+import { openSqliteStore, type Db, type Store } from '../db/open';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    store: Store;
     /** Folder for uploads and other files the server keeps. */
     dataDir: string;
   }
@@ -15,8 +16,9 @@ export interface DbPluginOptions {
 }
 
 export default fp<DbPluginOptions>(async (app, opts) => {
-  const db = openDb(opts.dbFile);
-  app.decorate('db', db);
+  const store = openSqliteStore(opts.dbFile);
+  app.decorate('store', store);
+  app.decorate('db', store.db);
   app.decorate('dataDir', opts.dataDir);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 }, { name: 'db' });

@@ -10,14 +10,14 @@ export interface PushConnection {
 interface Binding {
   seatId: number;
   /** Still valid? Checked before each delivery, so a logged-out token stops receiving numbers. */
-  stillValid: () => boolean;
+  stillValid: () => Promise<boolean>;
 }
 
 /** Which connection is bound to which seat; delivers dial commands to a seat's own connections only. */
 export class PushHub {
   private bindings = new Map<PushConnection, Binding>();
 
-  bind(conn: PushConnection, seatId: number, stillValid: () => boolean): void {
+  bind(conn: PushConnection, seatId: number, stillValid: () => Promise<boolean>): void {
     this.bindings.set(conn, { seatId, stillValid });
   }
 
@@ -32,11 +32,11 @@ export class PushHub {
   }
 
   /** The seat's connections that can take a message now; stale ones are dropped on the way. */
-  connectionsOf(seatId: number): PushConnection[] {
+  async connectionsOf(seatId: number): Promise<PushConnection[]> {
     const live: PushConnection[] = [];
-    for (const [conn, b] of this.bindings) {
+    for (const [conn, b] of [...this.bindings]) {
       if (b.seatId !== seatId) continue;
-      if (!conn.isOpen() || !b.stillValid()) {
+      if (!conn.isOpen() || !(await b.stillValid())) {
         this.bindings.delete(conn);
         continue;
       }
@@ -46,10 +46,10 @@ export class PushHub {
   }
 
   /** Sends to every connection bound to the seat; answers how many took it. */
-  sendToSeat(seatId: number, msg: PushFromServer): number {
+  async sendToSeat(seatId: number, msg: PushFromServer): Promise<number> {
     const text = JSON.stringify(msg);
     let sent = 0;
-    for (const conn of this.connectionsOf(seatId)) {
+    for (const conn of await this.connectionsOf(seatId)) {
       try {
         conn.send(text);
         sent++;

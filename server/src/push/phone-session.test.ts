@@ -8,7 +8,8 @@ interface FakeSocket {
   open: boolean;
   sent: unknown[];
   closed: null | { code: number; reason: string };
-  say(m: unknown): void;
+  /** Delivers a frame and lets the session handle it. */
+  say(m: unknown): Promise<void>;
   gone(): void;
   socket: PhoneSocket;
 }
@@ -20,7 +21,10 @@ function fakeSocket(): FakeSocket {
     open: true,
     sent: [] as unknown[],
     closed: null as null | { code: number; reason: string },
-    say: (m: unknown) => onText(typeof m === 'string' ? m : JSON.stringify(m)),
+    say: async (m: unknown) => {
+      onText(typeof m === 'string' ? m : JSON.stringify(m));
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    },
     gone: () => {
       s.open = false;
       onGone();
@@ -46,7 +50,7 @@ function fakeSocket(): FakeSocket {
 
 const TOKENS: Record<string, number> = { 'token-of-7': 7, 'token-of-8': 8 };
 let revoked = new Set<string>();
-const checkToken = (token: string | undefined): TokenCheck =>
+const checkToken = async (token: string | undefined): Promise<TokenCheck> =>
   token && TOKENS[token] && !revoked.has(token) ? { seatId: TOKENS[token] } : { refused: 'no' };
 
 let hub: PushHub;
@@ -66,19 +70,19 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('binding', () => {
-  it('binds a connection whose token belongs to the named seat, and dial commands reach it', () => {
+  it('binds a connection whose token belongs to the named seat, and dial commands reach it', async () => {
     const s = open();
-    s.say(bind(7, 'token-of-7'));
+    await s.say(bind(7, 'token-of-7'));
     expect(s.sent).toEqual([{ type: 'bound' }]);
-    expect(hub.sendToSeat(7, { type: 'call', status: 1, phone: '138' })).toBe(1);
+    expect(await hub.sendToSeat(7, { type: 'call', status: 1, phone: '138' })).toBe(1);
     expect(s.sent.at(-1)).toEqual({ type: 'call', status: 1, phone: '138' });
-    expect(hub.sendToSeat(8, { type: 'call', status: 1, phone: '138' })).toBe(0);
+    expect(await hub.sendToSeat(8, { type: 'call', status: 1, phone: '138' })).toBe(0);
   });
 
-  it('takes a seat id sent as text', () => {
+  it('takes a seat id sent as text', async () => {
     const s = open();
-    s.say(bind('7', 'token-of-7'));
-    expect(hub.connectionsOf(7)).toHaveLength(1);
+    await s.say(bind('7', 'token-of-7'));
+    expect(await hub.connectionsOf(7)).toHaveLength(1);
   });
 
   it.each([
@@ -86,75 +90,77 @@ describe('binding', () => {
     ['an unknown token', bind(7, 'guess')],
     ['another seat’s token', bind(7, 'token-of-8')],
     ['another app key', bind(7, 'token-of-7', 'other-app')],
-  ])('refuses and closes a bind with %s', (_name, msg) => {
+  ])('refuses and closes a bind with %s', async (_name, msg) => {
     const s = open();
-    s.say(msg);
+    await s.say(msg);
     expect(s.sent).toEqual([{ type: 'refused', msg: '绑定失败，请重新登录' }]);
     expect(s.closed?.code).toBe(4001);
-    expect(hub.connectionsOf(7)).toHaveLength(0);
+    expect(await hub.connectionsOf(7)).toHaveLength(0);
   });
 
-  it('stops delivering to a connection once its token is revoked', () => {
+  it('stops delivering to a connection once its token is revoked', async () => {
     const s = open();
-    s.say(bind(7, 'token-of-7'));
+    await s.say(bind(7, 'token-of-7'));
     revoked.add('token-of-7');
-    expect(hub.sendToSeat(7, { type: 'call', status: 1, phone: '138' })).toBe(0);
+    expect(await hub.sendToSeat(7, { type: 'call', status: 1, phone: '138' })).toBe(0);
     expect(s.sent).toEqual([{ type: 'bound' }]);
   });
 
-  it('ignores frames that are not known messages and keeps the connection', () => {
+  it('ignores frames that are not known messages and keeps the connection', async () => {
     const s = open();
-    for (const frame of ['not json', '[1,2]', 'null', JSON.stringify({ type: 'call', status: 1, phone: '1' }), JSON.stringify({ type: 'binduid', uid: 'x' })]) s.say(frame);
+    for (const frame of ['not json', '[1,2]', 'null', JSON.stringify({ type: 'call', status: 1, phone: '1' }), JSON.stringify({ type: 'binduid', uid: 'x' })]) {
+      await s.say(frame);
+    }
     expect(s.sent).toEqual([]);
     expect(s.closed).toBeNull();
   });
 });
 
 describe('unbind', () => {
-  it('releases the binding and ends the connection', () => {
+  it('releases the binding and ends the connection', async () => {
     const s = open();
-    s.say(bind(7, 'token-of-7'));
-    s.say({ type: 'unbinduid', app: 'tollwick', uid: 7 });
+    await s.say(bind(7, 'token-of-7'));
+    await s.say({ type: 'unbinduid', app: 'tollwick', uid: 7 });
     expect(s.sent.at(-1)).toEqual({ type: 'unbound' });
     expect(s.closed?.code).toBe(1000);
-    expect(hub.sendToSeat(7, { type: 'call', status: 1, phone: '1' })).toBe(0);
+    expect(await hub.sendToSeat(7, { type: 'call', status: 1, phone: '1' })).toBe(0);
   });
 
-  it('an unbind naming another seat leaves the binding alone', () => {
+  it('an unbind naming another seat leaves the binding alone', async () => {
     const s = open();
-    s.say(bind(7, 'token-of-7'));
-    s.say({ type: 'unbinduid', app: 'tollwick', uid: 8 });
+    await s.say(bind(7, 'token-of-7'));
+    await s.say({ type: 'unbinduid', app: 'tollwick', uid: 8 });
     expect(s.closed).toBeNull();
-    expect(hub.connectionsOf(7)).toHaveLength(1);
+    expect(await hub.connectionsOf(7)).toHaveLength(1);
   });
 
-  it('a connection that goes away leaves the hub', () => {
+  it('a connection that goes away leaves the hub', async () => {
     const s = open();
-    s.say(bind(7, 'token-of-7'));
+    await s.say(bind(7, 'token-of-7'));
     s.gone();
-    expect(hub.sendToSeat(7, { type: 'call', status: 1, phone: '1' })).toBe(0);
+    expect(await hub.sendToSeat(7, { type: 'call', status: 1, phone: '1' })).toBe(0);
   });
 });
 
 describe('idle close', () => {
-  it('answers ping and stays open while heartbeats come every 50 s', () => {
+  it('answers ping and stays open while heartbeats come every 50 s', async () => {
     const s = open();
-    s.say(bind(7, 'token-of-7'));
+    await s.say(bind(7, 'token-of-7'));
     for (let i = 0; i < 5; i++) {
       vi.advanceTimersByTime(50000);
-      s.say({ type: 'ping' });
+      await s.say({ type: 'ping' });
     }
     expect(s.sent.filter((m) => (m as { type: string }).type === 'pong')).toHaveLength(5);
     expect(s.closed).toBeNull();
   });
 
-  it('closes a connection that has sent nothing for the idle time', () => {
+  it('closes a connection that has sent nothing for the idle time', async () => {
     const s = open();
-    s.say(bind(7, 'token-of-7'));
+    await s.say(bind(7, 'token-of-7'));
     vi.advanceTimersByTime(IDLE - 1);
     expect(s.closed).toBeNull();
     vi.advanceTimersByTime(1);
     expect(s.closed?.code).toBe(4002);
-    expect(hub.connectionsOf(7)).toHaveLength(0);
+    expect(await hub.connectionsOf(7)).toHaveLength(0);
   });
 });

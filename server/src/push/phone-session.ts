@@ -14,7 +14,7 @@ export interface PhoneSocket {
 
 export interface SessionDeps {
   hub: PushHub;
-  checkToken: (token: string | undefined) => TokenCheck;
+  checkToken: (token: string | undefined) => Promise<TokenCheck>;
   appKey: string;
   idleMs: number;
   log: (msg: string, fields: Record<string, unknown>) => void;
@@ -34,8 +34,7 @@ export function servePhone(socket: PhoneSocket, deps: SessionDeps): void {
   };
   stayAwake();
 
-  socket.onText((text) => {
-    stayAwake();
+  const handle = async (text: string) => {
     const msg = parsePhoneMessage(text);
     if (!msg) return;
     if (msg.type === 'ping') return reply({ type: 'pong' });
@@ -49,7 +48,7 @@ export function servePhone(socket: PhoneSocket, deps: SessionDeps): void {
       return;
     }
     // A seat id alone proves nothing: the token must belong to that very seat.
-    const check = deps.checkToken(msg.token || undefined);
+    const check = await deps.checkToken(msg.token || undefined);
     if (msg.app !== deps.appKey || 'refused' in check || check.seatId !== msg.uid) {
       deps.log('push bind refused', { uid: msg.uid });
       hub.unbind(conn);
@@ -59,11 +58,20 @@ export function servePhone(socket: PhoneSocket, deps: SessionDeps): void {
     }
     const { token } = msg;
     const seatId = check.seatId;
-    hub.bind(conn, seatId, () => {
-      const again = deps.checkToken(token);
+    if (!socket.isOpen()) return;
+    hub.bind(conn, seatId, async () => {
+      const again = await deps.checkToken(token);
       return !('refused' in again) && again.seatId === seatId;
     });
     reply({ type: 'bound' });
+  };
+  // One frame at a time, in the order they came, though a bind waits for the store.
+  let queue = Promise.resolve();
+  socket.onText((text) => {
+    stayAwake();
+    queue = queue
+      .then(() => handle(text))
+      .catch((err: unknown) => deps.log('push frame failed', { error: String(err) }));
   });
   socket.onGone(() => {
     clearTimeout(idle);

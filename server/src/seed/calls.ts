@@ -1,5 +1,5 @@
 import type { Db } from '../db/open';
-import { newBindId } from '../db/calls';
+import { newBindId, recordIdOfNumber } from '../db/calls';
 import type { DemoSeat } from './foundation';
 import { demoPhone } from './names';
 
@@ -11,31 +11,29 @@ const HISTORY: Array<[line: number, duration: number]> = [
 ];
 
 /** A call history for the recent-call list: a few calls a day over the past week, newest first. */
-export function seedCalls(db: Db, demo: DemoSeat, now = Date.now()): void {
-  const item = db.prepare('SELECT id FROM crm_items WHERE seat_id = ? AND phone = ?').pluck();
-  const insert = db.prepare(
-    `INSERT INTO calls (bind_id, seat_id, company_id, crm_item_id, callee, line_id, group_id, dial_number, created_at,
-       duration, started_at, ended_at, connected)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
-  );
-  HISTORY.forEach(([line, duration], i) => {
+export async function seedCalls(db: Db, demo: DemoSeat, now = Date.now()): Promise<void> {
+  for (const [i, [line, duration]] of HISTORY.entries()) {
     // Leads and customers the seat has, and now and then a number from outside the lists.
     const phone = i % 5 === 4 ? demoPhone(300 + i) : demoPhone(i % 2 ? 100 + i : i);
     const at = now - (i + 1) * 6 * 3600 * 1000 - (i % 7) * 60_000;
     const connected = duration > 0 ? 1 : 0;
-    insert.run(
-      newBindId(),
-      demo.seatId,
-      demo.companyId,
-      (item.get(demo.seatId, phone) as number | undefined) ?? null,
-      phone,
-      line,
-      line === 1 ? `170${String(10_000_000 + i).padStart(8, '0')}` : '',
-      at,
-      duration,
-      connected ? at + 3000 : null,
-      connected ? at + 3000 + duration * 1000 : null,
-      connected,
-    );
-  });
+    await db
+      .insertInto('calls')
+      .values({
+        bind_id: newBindId(),
+        seat_id: demo.seatId,
+        company_id: demo.companyId,
+        crm_item_id: (await recordIdOfNumber(db, demo.seatId, phone)) ?? null,
+        callee: phone,
+        line_id: line,
+        group_id: 0,
+        dial_number: line === 1 ? `170${String(10_000_000 + i).padStart(8, '0')}` : '',
+        created_at: at,
+        duration,
+        started_at: connected ? at + 3000 : null,
+        ended_at: connected ? at + 3000 + duration * 1000 : null,
+        connected,
+      })
+      .execute();
+  }
 }

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/open';
+import { setCallRecording } from '../db/calls';
 import { dateTimeText } from '../db/local-time';
+import { insertSeat } from '../db/seats';
+import { insertUpload } from '../db/uploads';
 import { generatedName, uploadsDir } from '../files/store';
 import type { DemoSeat } from './foundation';
 import { demoName, demoPhone } from './names';
@@ -18,48 +21,62 @@ const FOLLOWS: Array<[type: string, content: string]> = [
  * Follow-ups on a few of the demo seat's records, recordings for its connected calls,
  * and a subordinate seat with follow-ups of its own, so every view of the record shows something.
  */
-export function seedCustomerRecord(db: Db, demo: DemoSeat, now = Date.now()): void {
-  const items = db
-    .prepare('SELECT id, phone, status FROM crm_items WHERE seat_id = ? ORDER BY status DESC, id LIMIT 6')
-    .all(demo.seatId) as Array<{ id: number; phone: string; status: number }>;
-  const follow = db.prepare(
-    `INSERT INTO follow_ups (crm_item_id, company_id, seat_id, type, content, next_time_text, next_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const setNext = db.prepare('UPDATE crm_items SET next_time = ? WHERE id = ?');
-  const addFollows = (seatId: number, itemId: number, count: number, offset: number) => {
+export async function seedCustomerRecord(db: Db, demo: DemoSeat, now = Date.now()): Promise<void> {
+  const items = await db
+    .selectFrom('crm_items')
+    .select(['id', 'phone', 'status'])
+    .where('seat_id', '=', demo.seatId)
+    .orderBy('status', 'desc')
+    .orderBy('id')
+    .limit(6)
+    .execute();
+  const addFollows = async (seatId: number, itemId: number, count: number, offset: number) => {
     let latest = 0;
     for (let k = 0; k < count; k++) {
       const created = now - (count - k) * 86400_000 - offset * 3600_000;
       const next = Math.floor((created + 3 * 86400_000) / 3600_000) * 3600;
       const [type, content] = FOLLOWS[(k + offset) % FOLLOWS.length];
-      follow.run(itemId, demo.companyId, seatId, type, content, dateTimeText(next * 1000), next, created);
+      await db
+        .insertInto('follow_ups')
+        .values({
+          crm_item_id: itemId,
+          company_id: demo.companyId,
+          seat_id: seatId,
+          type,
+          content,
+          next_time_text: dateTimeText(next * 1000),
+          next_time: next,
+          created_at: created,
+        })
+        .execute();
       latest = next;
     }
-    setNext.run(latest, itemId);
+    await db.updateTable('crm_items').set({ next_time: latest }).where('id', '=', itemId).execute();
   };
-  items.forEach((item, i) => addFollows(demo.seatId, item.id, i < 3 ? 3 - (i % 2) : 1, i));
+  for (const [i, item] of items.entries()) await addFollows(demo.seatId, item.id, i < 3 ? 3 - (i % 2) : 1, i);
 
   // A subordinate whose follow-ups the demo seat sees under "下属创建的". It cannot log in.
-  const sub = Number(
-    db
-      .prepare(
-        `INSERT INTO seats (company_id, username, password_hash, nickname, leader_id, created_at)
-         VALUES (?, 'demo-team', '!', '演示组员', ?, ?)`,
-      )
-      .run(demo.companyId, demo.seatId, now).lastInsertRowid,
+  const sub = await insertSeat(
+    db,
+    { companyId: demo.companyId, username: 'demo-team', passwordHash: '!', nickname: '演示组员', leaderId: demo.seatId },
+    now,
   );
   const sec = Math.floor(now / 1000);
   for (let j = 0; j < 2; j++) {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO crm_items (company_id, seat_id, status, phone, name, createtime, updatetime)
-           VALUES (?, ?, 2, ?, ?, ?, ?)`,
-        )
-        .run(demo.companyId, sub, demoPhone(900 + j), demoName(900 + j), sec - 86400 * 3, sec - 86400).lastInsertRowid,
-    );
-    addFollows(sub, id, 1, j + 1);
+    const { id } = await db
+      .insertInto('crm_items')
+      .values({
+        company_id: demo.companyId,
+        seat_id: sub,
+        status: 2,
+        phone: demoPhone(900 + j),
+        name: demoName(900 + j),
+        createtime: sec - 86400 * 3,
+        updatetime: sec - 86400,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await addFollows(sub, id, 1, j + 1);
   }
 
   // The seat's connected demo calls get a short recording each (one file per call), so the call records play.
@@ -67,18 +84,26 @@ export function seedCustomerRecord(db: Db, demo: DemoSeat, now = Date.now()): vo
   const dir = uploadsDir(demo.dataDir);
   fs.mkdirSync(dir, { recursive: true });
   const wav = demoRecordingWav();
-  const upload = db.prepare(
-    `INSERT INTO uploads (seat_id, category, stored_name, original_name, mime, size, created_at)
-     VALUES (?, 'apprecord', ?, 'demo-recording.wav', 'audio/wav', ?, ?)`,
-  );
-  const attach = db.prepare('UPDATE calls SET audio_upload_id = ? WHERE id = ?');
-  const connected = db
-    .prepare('SELECT id FROM calls WHERE seat_id = ? AND connected = 1 AND audio_upload_id IS NULL ORDER BY id')
-    .pluck()
-    .all(demo.seatId) as number[];
-  for (const callId of connected) {
+  const connected = await db
+    .selectFrom('calls')
+    .select('id')
+    .where('seat_id', '=', demo.seatId)
+    .where('connected', '=', 1)
+    .where('audio_upload_id', 'is', null)
+    .orderBy('id')
+    .execute();
+  for (const { id: callId } of connected) {
     const name = generatedName('wav');
     fs.writeFileSync(path.join(dir, name), wav);
-    attach.run(Number(upload.run(demo.seatId, name, wav.length, now).lastInsertRowid), callId);
+    const uploadId = await insertUpload(db, {
+      seat_id: demo.seatId,
+      category: 'apprecord',
+      stored_name: name,
+      original_name: 'demo-recording.wav',
+      mime: 'audio/wav',
+      size: wav.length,
+      created_at: now,
+    });
+    await setCallRecording(db, callId, uploadId);
   }
 }

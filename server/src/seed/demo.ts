@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
 import { hashPassword } from '../auth/password';
-import { defaultCompany, insertSeat } from '../db/seats';
+import { defaultCompany, insertSeat, seatCount } from '../db/seats';
 import { seedFoundation, type DemoSeat } from './foundation';
 import { seedCustomerRecord } from './customer-record';
 import { seedCrmLists } from './crm-lists';
@@ -11,10 +11,16 @@ import { seedCalls } from './calls';
 export const DEMO_ACCOUNT = 'demo';
 
 /** Each area adds its demo content here, after the seat exists. */
-const AREA_SEEDS: Array<(db: Db, demo: DemoSeat, now: number) => void> = [seedFoundation, seedCrmLists, seedCalls, seedHome, seedCustomerRecord];
+const AREA_SEEDS: Array<(db: Db, demo: DemoSeat, now: number) => Promise<void>> = [
+  seedFoundation,
+  seedCrmLists,
+  seedCalls,
+  seedHome,
+  seedCustomerRecord,
+];
 
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) FROM seats').pluck().get() as number) === 0;
+export async function isEmpty(db: Db): Promise<boolean> {
+  return (await seatCount(db)) === 0;
 }
 
 /**
@@ -27,22 +33,26 @@ export async function seedDemo(
   now = Date.now(),
   dataDir?: string,
 ): Promise<string | null> {
-  if (!isEmpty(db)) return null;
+  if (!(await isEmpty(db))) return null;
   const chosen = password ?? randomBytes(9).toString('base64url');
   const hash = await hashPassword(chosen);
-  db.transaction(() => {
-    const companyId = defaultCompany(db);
-    const seatId = insertSeat(db, {
-      companyId,
-      username: DEMO_ACCOUNT,
-      passwordHash: hash,
-      nickname: '演示坐席',
-      mobile: '13800138000',
-      contactPhone: '13800138000',
-      defaultLineId: 4,
-    }, now);
-    db.prepare('UPDATE seats SET expire_time = ? WHERE id = ?').run(Math.floor(now / 1000) + 365 * 86400, seatId);
-    for (const seed of AREA_SEEDS) seed(db, { seatId, companyId, dataDir }, now);
-  })();
+  await db.transaction().execute(async (trx) => {
+    const companyId = await defaultCompany(trx);
+    const seatId = await insertSeat(
+      trx,
+      {
+        companyId,
+        username: DEMO_ACCOUNT,
+        passwordHash: hash,
+        nickname: '演示坐席',
+        mobile: '13800138000',
+        contactPhone: '13800138000',
+        defaultLineId: 4,
+        expireTime: Math.floor(now / 1000) + 365 * 86400,
+      },
+      now,
+    );
+    for (const seed of AREA_SEEDS) await seed(trx, { seatId, companyId, dataDir }, now);
+  });
   return password ? null : chosen;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { addRelease, insertBanner, insertNotice, insertSeatPackage } from '../db/home';
 import type { DemoSeat } from './foundation';
 import { BANNER_IMAGE_PREFIX } from '../routes/pages/banner-images';
 
@@ -14,24 +15,31 @@ const NOTICE =
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /** Banners, the notice and the demo seat's plans; the release notes of the current build. */
-export function seedHome(db: Db, demo: DemoSeat, now = Date.now()): void {
-  const banner = db.prepare('INSERT INTO banners (company_id, image, type, url, name, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  BANNERS.forEach(([image, type, url, name], i) => banner.run(null, BANNER_IMAGE_PREFIX + image, type, url, name, i));
-  db.prepare('INSERT INTO notices (company_id, content, speed, created_at) VALUES (?, ?, ?, ?)').run(
-    demo.companyId,
-    NOTICE,
-    40,
-    now,
-  );
-  const plan = db.prepare(
-    `INSERT INTO seat_packages (seat_id, name, type, exec_date, expire_date, minutes, remainder_minutes, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedHome(db: Db, demo: DemoSeat, now = Date.now()): Promise<void> {
+  for (const [i, [image, type, url, name]] of BANNERS.entries()) {
+    await insertBanner(db, { company_id: null, image: BANNER_IMAGE_PREFIX + image, type, url, name, sort: i });
+  }
+  await insertNotice(db, { company_id: demo.companyId, content: NOTICE, speed: 40, created_at: now });
   const dayMs = 86400_000;
-  plan.run(demo.seatId, '标准外呼套餐', 1, day(now - 20 * dayMs), day(now + 345 * dayMs), 3000, 2368, now);
-  plan.run(demo.seatId, '按次计费包', 4, day(now - 5 * dayMs), day(now + 85 * dayMs), 500, 412, now);
-  db.prepare(
-    `INSERT OR IGNORE INTO app_releases (version_code, version_name, title, changelog, enforce, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(107, '1.0.7', '发现新版本 1.0.7', '1. 首页新增今日统计与通知\n2. 设置中可切换线路与通话方式\n3. 修复若干问题', 0, now);
+  const plan = (name: string, type: number, from: number, to: number, minutes: number, left: number) =>
+    insertSeatPackage(db, {
+      seat_id: demo.seatId,
+      name,
+      type,
+      exec_date: day(from),
+      expire_date: day(to),
+      minutes,
+      remainder_minutes: left,
+      created_at: now,
+    });
+  await plan('标准外呼套餐', 1, now - 20 * dayMs, now + 345 * dayMs, 3000, 2368);
+  await plan('按次计费包', 4, now - 5 * dayMs, now + 85 * dayMs, 500, 412);
+  await addRelease(db, {
+    version_code: 107,
+    version_name: '1.0.7',
+    title: '发现新版本 1.0.7',
+    changelog: '1. 首页新增今日统计与通知\n2. 设置中可切换线路与通话方式\n3. 修复若干问题',
+    enforce: 0,
+    created_at: now,
+  });
 }

@@ -1,4 +1,5 @@
 import type { StatPeriod, StatisticsRow } from '../../../contract/home';
+import { callFactsBetween } from '../db/calls';
 import type { Db } from '../db/open';
 import { dayText, daysNewestFirst, periodDays } from './periods';
 
@@ -26,14 +27,9 @@ export function figuresOf(day: string, calls: CallFact[]): StatisticsRow {
 }
 
 /** The seat's figures for every day of the period, newest first, counted from the calls it bound. */
-export function seatFigures(db: Db, seatId: number, type: StatPeriod, now = new Date()): StatisticsRow[] {
+export async function seatFigures(db: Db, seatId: number, type: StatPeriod, now = new Date()): Promise<StatisticsRow[]> {
   const range = periodDays(type, now);
-  const calls = db
-    .prepare(
-      `SELECT created_at, duration, connected FROM calls
-       WHERE seat_id = ? AND created_at >= ? AND created_at < ?`,
-    )
-    .all(seatId, range.from.getTime(), range.to.getTime()) as CallFact[];
+  const calls: CallFact[] = await callFactsBetween(db, seatId, range.from.getTime(), range.to.getTime());
   const byDay = new Map<string, CallFact[]>();
   for (const c of calls) {
     const day = dayText(new Date(c.created_at));

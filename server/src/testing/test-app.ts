@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../app';
 import { hashPassword } from '../auth/password';
-import { insertSeat } from '../db/seats';
+import { insertCompany, insertSeat } from '../db/seats';
 import { seedDemo } from '../seed/demo';
 
 export interface TestApp {
@@ -35,8 +35,7 @@ export async function addTestSeat(
   password: string,
   companyId?: number,
 ): Promise<number> {
-  const company =
-    companyId ?? Number(app.db.prepare('INSERT INTO companies (name) VALUES (?)').run(`${username}的公司`).lastInsertRowid);
+  const company = companyId ?? (await insertCompany(app.db, `${username}的公司`));
   return insertSeat(app.db, { companyId: company, username, passwordHash: await hashPassword(password) });
 }
 

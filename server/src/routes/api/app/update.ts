@@ -1,11 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { UPDATE_PATHS, type UpdateInfo } from '../../../../../contract/update';
+import { forcedBetween, releaseOf } from '../../../db/home';
 import { fail, ok } from '../../../envelope';
-
-interface ReleaseRow {
-  title: string;
-  changelog: string;
-}
 
 /**
  * Tells an app whose version code (header `appcode`) is older than the build this server serves
@@ -18,20 +14,15 @@ const update: FastifyPluginAsync = async (app) => {
     if (Number.isNaN(code)) return fail('无法识别当前版本');
     const served = app.appVersion;
     if (code >= served.code) return fail('已是最新版本');
-    const release = app.db
-      .prepare('SELECT title, changelog FROM app_releases WHERE version_code = ?')
-      .get(served.code) as ReleaseRow | undefined;
+    const release = await releaseOf(app.db, served.code);
     // A forced release between the caller's build and the served one forces the update, even when skipped over.
-    const forced = app.db
-      .prepare('SELECT MAX(enforce) FROM app_releases WHERE version_code > ? AND version_code <= ?')
-      .pluck()
-      .get(code, served.code) as number | null;
+    const forced = await forcedBetween(app.db, code, served.code);
     const info: UpdateInfo = {
       title: release?.title || `发现新版本 ${served.name}`,
       changelog: release?.changelog || `版本 ${served.name} 已发布。`,
       status: 1,
       path: `/?v=${served.code}`,
-      enforce: forced === 1 ? 1 : 0,
+      enforce: forced ? 1 : 0,
       version: served.name,
       version_code: served.code,
     };

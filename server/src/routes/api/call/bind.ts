@@ -9,7 +9,8 @@ import {
   type FtsCallRecord,
 } from '../../../../../contract/call';
 import { recordCallLog } from '../../../db/call-log-reports';
-import { groupOnLine, insertCall, seatCall } from '../../../db/calls';
+import { groupOnLine, insertCall, recordingTaken, seatCall, setCallRecording } from '../../../db/calls';
+import { seatUpload } from '../../../db/uploads';
 import { NOT_FOUND_MSG, Refusal, ok } from '../../../envelope';
 import { dialableNumber } from '../../../phone/numbers';
 import { parseDateTimeText } from '../../../db/local-time';
@@ -49,8 +50,8 @@ const bind: FastifyPluginAsync = async (app) => {
     if (!callee) throw new Refusal('号码格式有误');
     // The stored group stays when the seat changes line elsewhere, so a group of another line
     // is not an error: the call goes out on the line itself.
-    const groupId = group_id > 0 && groupOnLine(app.db, req.seat.company_id, type, group_id) ? group_id : 0;
-    const call = insertCall(app.db, {
+    const groupId = group_id > 0 && (await groupOnLine(app.db, req.seat.company_id, type, group_id)) ? group_id : 0;
+    const call = await insertCall(app.db, {
       seatId: req.seat.id,
       companyId: req.seat.company_id,
       callee,
@@ -65,21 +66,16 @@ const bind: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: BindAudioRequest }>(CALL_PATHS.bindAudio, { schema: { body: bindAudioBody } }, async (req) => {
-    const call = seatCall(app.db, req.seat.id, req.body.bind_id);
+    const call = await seatCall(app.db, req.seat.id, req.body.bind_id);
     if (!call) throw new Refusal(NOT_FOUND_MSG);
     const name = uploadName(req.body.audio_url);
-    const upload = name
-      ? (app.db
-          .prepare('SELECT id, category FROM uploads WHERE stored_name = ? AND seat_id = ?')
-          .get(name, req.seat.id) as { id: number; category: string } | undefined)
-      : undefined;
+    const upload = name ? await seatUpload(app.db, req.seat.id, name) : undefined;
     if (!upload || upload.category !== 'apprecord') throw new Refusal('录音文件不存在');
     // The same recording bound again (a retry whose first reply was lost) is already done.
     if (call.audio_upload_id === upload.id) return ok(null, '绑定成功');
     if (call.audio_upload_id !== null) throw new Refusal('该通话已绑定录音');
-    const taken = app.db.prepare('SELECT 1 FROM calls WHERE audio_upload_id = ?').get(upload.id);
-    if (taken) throw new Refusal('该录音已绑定其他通话');
-    app.db.prepare('UPDATE calls SET audio_upload_id = ? WHERE id = ?').run(upload.id, call.id);
+    if (await recordingTaken(app.db, upload.id)) throw new Refusal('该录音已绑定其他通话');
+    await setCallRecording(app.db, call.id, upload.id);
     return ok(null, '绑定成功');
   });
 
@@ -93,10 +89,10 @@ const bind: FastifyPluginAsync = async (app) => {
       if (!dialableNumber(entry.phone)) throw new Refusal('号码格式有误');
       let call;
       if (entry.bind_id) {
-        call = seatCall(app.db, req.seat.id, entry.bind_id);
+        call = await seatCall(app.db, req.seat.id, entry.bind_id);
         if (!call) throw new Refusal(NOT_FOUND_MSG);
       }
-      const outcome = recordCallLog(app.db, req.seat.id, entry, beginMs, call);
+      const outcome = await recordCallLog(app.db, req.seat.id, entry, beginMs, call);
       req.log.info({ seat: req.seat.id, ...outcome }, 'call log reported');
       return ok(null, '同步成功');
     },

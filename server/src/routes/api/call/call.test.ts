@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seatByAccount } from '../../../db/seats';
+import { countRows } from '../../../testing/store-rows';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 
 let t: TestApp;
@@ -40,23 +42,12 @@ async function uploadFile(as: string, category = 'apprecord', name = 'rec.wav'):
 }
 
 const callRow = (bindId: string) =>
-  t.app.db.prepare('SELECT * FROM calls WHERE bind_id = ?').get(bindId) as {
-    line_id: number;
-    group_id: number;
-    callee: string;
-    dial_number: string;
-    connected: number;
-    duration: number;
-    audio_upload_id: number | null;
-    call_log: string | null;
-  };
+  t.app.db.selectFrom('calls').selectAll().where('bind_id', '=', bindId).executeTakeFirstOrThrow();
 
 describe('getLineXList', () => {
   it("lists the seat's company groups by line and keys only lines that have groups", async () => {
-    const otherCompany = t.app.db.prepare('SELECT company_id FROM seats WHERE username = ?').pluck().get('other');
-    t.app.db
-      .prepare('INSERT INTO line_groups (company_id, line_id, text) VALUES (?, 3, ?)')
-      .run(otherCompany, '别家的SIP');
+    const other = await seatByAccount(t.app.db, 'other');
+    await t.app.db.insertInto('line_groups').values({ company_id: other!.company_id, line_id: 3, text: '别家的SIP' }).execute();
     const res = await post<{ list: Record<string, Array<{ text: string; id: number }>> }>(
       t.app,
       '/api/user/getLineXList',
@@ -85,7 +76,7 @@ describe('callBind', () => {
     if (middle) expect(res.data.number).toMatch(/^1\d{10}$/);
     else expect(res.data.number).toBe('');
     expect(res.msg !== '').toBe(notice);
-    const row = callRow(res.data.bind_id);
+    const row = await callRow(res.data.bind_id);
     expect([row.line_id, row.callee, row.connected]).toEqual([line, '13912345678', connected]);
   });
 
@@ -96,20 +87,24 @@ describe('callBind', () => {
   });
 
   it("keeps a group of the line and drops one of another line or another company", async () => {
-    const group = (line: number) =>
-      t.app.db.prepare('SELECT id FROM line_groups WHERE line_id = ? ORDER BY id LIMIT 1').pluck().get(line) as number;
-    const own = await bindCall({ type: 4, callee: '13912345678', group_id: group(4) });
-    expect(callRow(own.data.bind_id).group_id).toBe(group(4));
-    const otherLine = await bindCall({ type: 5, callee: '13912345678', group_id: group(4) });
+    const { id: group } = await t.app.db
+      .selectFrom('line_groups')
+      .select('id')
+      .where('line_id', '=', 4)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const own = await bindCall({ type: 4, callee: '13912345678', group_id: group });
+    expect((await callRow(own.data.bind_id)).group_id).toBe(group);
+    const otherLine = await bindCall({ type: 5, callee: '13912345678', group_id: group });
     expect(otherLine.code).toBe(1);
-    expect(callRow(otherLine.data.bind_id).group_id).toBe(0);
-    const foreign = await bindCall({ type: 4, callee: '13912345678', group_id: group(4) }, otherToken);
-    expect(callRow(foreign.data.bind_id).group_id).toBe(0);
+    expect((await callRow(otherLine.data.bind_id)).group_id).toBe(0);
+    const foreign = await bindCall({ type: 4, callee: '13912345678', group_id: group }, otherToken);
+    expect((await callRow(foreign.data.bind_id)).group_id).toBe(0);
   });
 
   it('takes the number with the spaces and dashes people type', async () => {
     const res = await bindCall({ type: 4, callee: ' 139-1234 5678 ' });
-    expect(callRow(res.data.bind_id).callee).toBe('13912345678');
+    expect((await callRow(res.data.bind_id)).callee).toBe('13912345678');
   });
 
   it.each([
@@ -127,7 +122,8 @@ describe('callBind', () => {
     expect(res.code).toBe(0);
     if (msg) expect(res.msg).toBe(msg);
     else expect(res.msg).not.toBe('');
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM calls WHERE seat_id = (SELECT id FROM seats WHERE username = ?)').pluck().get('demo')).toBe(25);
+    const demo = await seatByAccount(t.app.db, 'demo');
+    expect(await countRows(t.app.db, 'calls', demo!.id)).toBe(25);
   });
 });
 
@@ -138,10 +134,10 @@ describe('bindAudio', () => {
     const url = await uploadFile(token);
     const res = await post(t.app, '/api/call/bindAudio', { audio_url: url, bind_id: first }, token);
     expect(res).toMatchObject({ code: 1 });
-    const uploadId = callRow(first).audio_upload_id;
+    const uploadId = (await callRow(first)).audio_upload_id;
     expect(uploadId).not.toBeNull();
     expect((await post(t.app, '/api/call/bindAudio', { audio_url: url, bind_id: first }, token)).code).toBe(1);
-    expect(callRow(first).audio_upload_id).toBe(uploadId);
+    expect((await callRow(first)).audio_upload_id).toBe(uploadId);
   });
 
   it.each([
@@ -163,8 +159,8 @@ describe('bindAudio', () => {
       : fileKind;
     const res = await post(t.app, '/api/call/bindAudio', { audio_url: url, bind_id: bindId }, token);
     expect(res).toMatchObject({ code: 0, msg });
-    expect(callRow(own).audio_upload_id).toBeNull();
-    expect(callRow(other).audio_upload_id).toBeNull();
+    expect((await callRow(own)).audio_upload_id).toBeNull();
+    expect((await callRow(other)).audio_upload_id).toBeNull();
   });
 
   it('keeps one recording per call and one call per recording', async () => {
@@ -188,7 +184,7 @@ describe('bindFtsCallRecord', () => {
   const report = (fields: Record<string, unknown>, as = token) =>
     post(t.app, '/api/call/bindFtsCallRecord', { bind_id: '', ...fields }, as);
   const entry = { begin_time: '2026-12-22 10:15:00', phone: '13912345678', duration: '35' };
-  const reports = () => t.app.db.prepare('SELECT COUNT(*) FROM call_log_reports').pluck().get();
+  const reports = () => countRows(t.app.db, 'call_log_reports');
 
   it('stores an entry reported twice once, attached to the newest matching call the phone dialled', async () => {
     const older = (await bindCall({ type: 4, callee: '13912345678' })).data.bind_id;
@@ -197,17 +193,17 @@ describe('bindFtsCallRecord', () => {
     await bindCall({ type: 4, callee: '13912345678' }, otherToken);
     expect(await report(entry)).toMatchObject({ code: 1 });
     expect(await report(entry)).toMatchObject({ code: 1 });
-    expect(reports()).toBe(1);
-    expect(callRow(newest)).toMatchObject({ duration: 35, connected: 1 });
-    expect(JSON.parse(callRow(newest).call_log!)).toEqual(entry);
-    expect(callRow(older).call_log).toBeNull();
-    expect(callRow(viaLine1).call_log).toBeNull();
+    expect(await reports()).toBe(1);
+    expect(await callRow(newest)).toMatchObject({ duration: 35, connected: 1 });
+    expect(JSON.parse((await callRow(newest)).call_log!)).toEqual(entry);
+    expect((await callRow(older)).call_log).toBeNull();
+    expect((await callRow(viaLine1)).call_log).toBeNull();
   });
 
   it('matches the number as the call log writes it, with the country code', async () => {
     const bindId = (await bindCall({ type: 4, callee: '13912345678' })).data.bind_id;
     await report({ ...entry, phone: '+8613912345678' });
-    expect(callRow(bindId).duration).toBe(35);
+    expect((await callRow(bindId)).duration).toBe(35);
   });
 
   it('the next entry for the same number goes to the next call, not over the first', async () => {
@@ -215,13 +211,13 @@ describe('bindFtsCallRecord', () => {
     await report(entry);
     const second = (await bindCall({ type: 4, callee: '13912345678' })).data.bind_id;
     await report({ ...entry, begin_time: '2026-12-22 10:20:00', duration: '8' });
-    expect([callRow(first).duration, callRow(second).duration]).toEqual([35, 8]);
+    expect([(await callRow(first)).duration, (await callRow(second)).duration]).toEqual([35, 8]);
   });
 
   it('keeps an entry that matches no bound call, and one seat reporting it does not stop another', async () => {
     expect((await report(entry)).code).toBe(1);
     expect((await report(entry, otherToken)).code).toBe(1);
-    expect(reports()).toBe(2);
+    expect(await reports()).toBe(2);
   });
 
   it.each([
@@ -236,8 +232,8 @@ describe('bindFtsCallRecord', () => {
     const other = (await bindCall({ type: 4, callee: '13912345678' }, otherToken)).data.bind_id;
     const sent = (body as { bind_id?: string }).bind_id === 'other' ? { ...body, bind_id: other } : body;
     expect(await post(t.app, '/api/call/bindFtsCallRecord', sent, token)).toMatchObject({ code: 0, msg });
-    expect(reports()).toBe(0);
-    expect(callRow(other).call_log).toBeNull();
+    expect(await reports()).toBe(0);
+    expect((await callRow(other)).call_log).toBeNull();
   });
 });
 

@@ -12,7 +12,7 @@ const list: FastifyPluginAsync = async (app) => {
     { schema: { body: callListBody } },
     async (req) => {
       const { page, limit } = req.body;
-      const rows = seatCallPage(app.db, req.seat.id, page, limit, req.body.keywords.trim());
+      const rows = await seatCallPage(app.db, req.seat.id, page, limit, req.body.keywords.trim());
       const out: CallRow[] = rows.map((r) => ({
         id: r.id,
         telB: r.callee,

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 import type { CalleeRecordRow } from '../../../../../contract/crm-record';
 import { generatedName, uploadsDir } from '../../../files/store';
+import { seatByAccount } from '../../../db/seats';
+import { insertUpload } from '../../../db/uploads';
 
 let t: TestApp;
 let demo: string;
@@ -16,36 +18,49 @@ const records = (telB: string, token: string, page = 1, limit = 10) =>
 
 /** A call of `seat` to `callee` at `at`, with a stored recording when `audio`. */
 let calls = 0;
-function addCall(seat: number, callee: string, at: number, duration: number, audio: boolean): void {
+async function addCall(seat: number, callee: string, at: number, duration: number, audio: boolean): Promise<void> {
   let uploadId: number | null = null;
   if (audio) {
     const name = generatedName('wav');
     fs.mkdirSync(uploadsDir(t.dataDir), { recursive: true });
     fs.writeFileSync(path.join(uploadsDir(t.dataDir), name), Buffer.from('RIFF....WAVE'));
-    uploadId = Number(
-      t.app.db
-        .prepare("INSERT INTO uploads (seat_id, category, stored_name, original_name, mime, size, created_at) VALUES (?, 'apprecord', ?, 'r.wav', 'audio/wav', 12, ?)")
-        .run(seat, name, at).lastInsertRowid,
-    );
+    uploadId = await insertUpload(t.app.db, {
+      seat_id: seat,
+      category: 'apprecord',
+      stored_name: name,
+      original_name: 'r.wav',
+      mime: 'audio/wav',
+      size: 12,
+      created_at: at,
+    });
   }
-  t.app.db
-    .prepare(
-      `INSERT INTO calls (bind_id, seat_id, company_id, callee, line_id, created_at, duration, started_at, connected, audio_upload_id)
-       VALUES (?, ?, ?, ?, 4, ?, ?, ?, ?, ?)`,
-    )
-    .run(`test-call-${++calls}`, seat, company, callee, at, duration, duration ? at + 2000 : null, duration ? 1 : 0, uploadId);
+  await t.app.db
+    .insertInto('calls')
+    .values({
+      bind_id: `test-call-${++calls}`,
+      seat_id: seat,
+      company_id: company,
+      callee,
+      line_id: 4,
+      created_at: at,
+      duration,
+      started_at: duration ? at + 2000 : null,
+      connected: duration ? 1 : 0,
+      audio_upload_id: uploadId,
+    })
+    .execute();
 }
 
 beforeEach(async () => {
   t = await testApp({ demoPassword: 'demo-pass' });
   demo = await loginToken(t.app, 'demo', 'demo-pass');
-  demoSeat = t.app.db.prepare("SELECT id FROM seats WHERE username = 'demo'").pluck().get() as number;
-  company = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(demoSeat) as number;
+  const seat = (await seatByAccount(t.app.db, 'demo'))!;
+  [demoSeat, company] = [seat.id, seat.company_id];
   const base = new Date(2026, 11, 20, 9, 0, 0).getTime();
-  addCall(demoSeat, PHONE, base, 48, true);
-  addCall(demoSeat, PHONE, base + 3600_000, 0, false);
-  addCall(demoSeat, PHONE, base + 7200_000, 125, true);
-  addCall(demoSeat, '13700000000', base, 30, true);
+  await addCall(demoSeat, PHONE, base, 48, true);
+  await addCall(demoSeat, PHONE, base + 3600_000, 0, false);
+  await addCall(demoSeat, PHONE, base + 7200_000, 125, true);
+  await addCall(demoSeat, '13700000000', base, 30, true);
 });
 afterEach(async () => {
   await t.close();
@@ -78,11 +93,14 @@ describe('getCalleeRecord', () => {
   });
 
   it('the demo seat has recordings to play on its connected calls', async () => {
-    const withAudio = t.app.db
-      .prepare('SELECT COUNT(*) FROM calls WHERE seat_id = ? AND connected = 1 AND audio_upload_id IS NULL')
-      .pluck()
-      .get(demoSeat);
-    expect(withAudio).toBe(0);
+    const withoutAudio = await t.app.db
+      .selectFrom('calls')
+      .select('id')
+      .where('seat_id', '=', demoSeat)
+      .where('connected', '=', 1)
+      .where('audio_upload_id', 'is', null)
+      .execute();
+    expect(withoutAudio).toEqual([]);
   });
 
   it.each([[{}], [{ telB: 'x' }], [{ telB: PHONE, page: -1 }], [{ telB: [PHONE] }]])(

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { ConsoleCommand } from '../../../../../contract/console';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
+import { seatById } from '../../../db/seats';
 import { NO_PHONE_MSG } from './index';
 
 let t: TestApp;
@@ -39,13 +40,14 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-function addItem(seat: number, phoneNo: string, status = 1): number {
-  const company = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(seat);
-  return Number(
-    t.app.db
-      .prepare("INSERT INTO crm_items (company_id, seat_id, status, phone, name, createtime, updatetime) VALUES (?, ?, ?, ?, '客户甲', 0, 0)")
-      .run(company, seat, status, phoneNo).lastInsertRowid,
-  );
+async function addItem(seat: number, phoneNo: string, status = 1): Promise<number> {
+  const { company_id } = (await seatById(t.app.db, seat))!;
+  const row = await t.app.db
+    .insertInto('crm_items')
+    .values({ company_id, seat_id: seat, status, phone: phoneNo, name: '客户甲', createtime: 0, updatetime: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 describe('/wss and the console', () => {
@@ -53,7 +55,7 @@ describe('/wss and the console', () => {
     const p = await phone(seats.a.id, seats.b.token);
     expect(await p.closed).toBe(4001);
     expect(p.got).toEqual([{ type: 'refused', msg: '绑定失败，请重新登录' }]);
-    const id = addItem(seats.a.id, '13800000001');
+    const id = await addItem(seats.a.id, '13800000001');
     expect(await post(t.app, '/api/console/dial', { customer_id: id }, seats.a.token)).toMatchObject({ code: 0, msg: NO_PHONE_MSG });
   });
 
@@ -62,7 +64,7 @@ describe('/wss and the console', () => {
     const a2 = await phone(seats.a.id, seats.a.token);
     const b = await phone(seats.b.id, seats.b.token);
     await Promise.all([a1.next('bound'), a2.next('bound'), b.next('bound')]);
-    const customer = addItem(seats.a.id, '13900000002', 2);
+    const customer = await addItem(seats.a.id, '13900000002', 2);
 
     const res = await post<{ command: ConsoleCommand }>(t.app, '/api/console/dial', { customer_id: customer }, seats.a.token);
     expect(res).toMatchObject({ code: 1, data: { command: { phone: '13900000002', status: 2, delivered: 2, state: 'sent' } } });
@@ -75,7 +77,7 @@ describe('/wss and the console', () => {
   it('refuses another seat’s record as not found and sends nothing', async () => {
     const a = await phone(seats.a.id, seats.a.token);
     await a.next('bound');
-    const theirs = addItem(seats.b.id, '13700000003');
+    const theirs = await addItem(seats.b.id, '13700000003');
     expect(await post(t.app, '/api/console/dial', { customer_id: theirs }, seats.a.token)).toMatchObject({ code: 0, msg: '记录不存在' });
     expect(await post(t.app, '/api/console/dial', { customer_id: theirs }, 'forged')).toMatchObject({ code: 1098 });
     expect(a.got.map((m) => m.type)).toEqual(['bound']);
@@ -94,24 +96,30 @@ describe('/wss and the console', () => {
   it('follows a command from sent to the phone’s bound call to its end with the duration', async () => {
     const a = await phone(seats.a.id, seats.a.token);
     await a.next('bound');
-    const lead = addItem(seats.a.id, '13600000004');
+    const lead = await addItem(seats.a.id, '13600000004');
     const sent = await post<{ command: ConsoleCommand }>(t.app, '/api/console/dial', { customer_id: lead }, seats.a.token);
     const commandState = async () =>
       (await post<{ phones: number; commands: ConsoleCommand[] }>(t.app, '/api/console/state', {}, seats.a.token)).data;
     expect(await commandState()).toMatchObject({ phones: 1, commands: [{ id: sent.data.command.id, state: 'sent' }] });
 
     // an older call of that number does not count; the phone's bind of the call does
-    t.app.db.prepare("INSERT INTO calls (bind_id, seat_id, company_id, callee, line_id, created_at) VALUES ('old', ?, 1, '13600000004', 4, ?)")
-      .run(seats.a.id, sent.data.command.created_at - 60000);
+    const { company_id } = (await seatById(t.app.db, seats.a.id))!;
+    const addCall = (bindId: string, itemId: number | null, at: number) =>
+      t.app.db
+        .insertInto('calls')
+        .values({ bind_id: bindId, seat_id: seats.a.id, company_id, crm_item_id: itemId, callee: '13600000004', line_id: 4, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    await addCall('old', null, sent.data.command.created_at - 60000);
     expect((await commandState()).commands[0].state).toBe('sent');
-    const call = t.app.db
-      .prepare("INSERT INTO calls (bind_id, seat_id, company_id, crm_item_id, callee, line_id, created_at) VALUES ('new', ?, 1, ?, '13600000004', 4, ?)")
-      .run(seats.a.id, lead, Date.now()).lastInsertRowid;
+    const call = await addCall('new', lead, Date.now());
     expect((await commandState()).commands[0].state).toBe('calling');
-    t.app.db.prepare('UPDATE calls SET duration = 42, ended_at = ? WHERE id = ?').run(Date.now(), call);
+    await t.app.db.updateTable('calls').set({ duration: 42, ended_at: Date.now() }).where('id', '=', call.id).execute();
     expect((await commandState()).commands[0]).toMatchObject({ state: 'ended', duration: 42 });
     // the bound call also counts as a call of the lead, made today
-    expect(t.app.db.prepare('SELECT call_num, last_call_at > 0 AS today FROM crm_items WHERE id = ?').get(lead)).toEqual({ call_num: 1, today: 1 });
+    const item = await t.app.db.selectFrom('crm_items').select(['call_num', 'last_call_at']).where('id', '=', lead).executeTakeFirstOrThrow();
+    expect(item.call_num).toBe(1);
+    expect(item.last_call_at).toBeGreaterThan(0);
     a.ws.close();
   });
 });

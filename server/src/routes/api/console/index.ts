@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CONSOLE_PATHS, type ConsoleDialReply, type ConsoleDialRequest, type ConsoleStateReply } from '../../../../../contract/console';
-import { insertCommand, recentCommands } from '../../../db/console-commands';
+import { dialableItem, insertCommand, recentCommands } from '../../../db/console-commands';
 import { NOT_FOUND_MSG, ok, Refusal } from '../../../envelope';
 
 export const NO_PHONE_MSG = '手机未连接：请在手机上登录本账号并打开“电脑点拨”';
@@ -15,22 +15,20 @@ const dialBody = {
 /** The desktop console's own API: dial a record of the seat on its bound phone, and follow the progress. */
 const consoleApi: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ConsoleDialRequest }>(CONSOLE_PATHS.dial, { schema: { body: dialBody } }, async (req) => {
-    const item = app.db
-      .prepare('SELECT id, phone, name, status FROM crm_items WHERE id = ? AND seat_id = ? AND status IN (1, 2)')
-      .get(req.body.customer_id, req.seat.id) as { id: number; phone: string; name: string; status: number } | undefined;
+    const item = await dialableItem(app.db, req.seat.id, req.body.customer_id);
     if (!item) throw new Refusal(NOT_FOUND_MSG);
-    const delivered = app.push.sendToSeat(req.seat.id, { type: 'call', status: item.status, phone: item.phone });
+    const delivered = await app.push.sendToSeat(req.seat.id, { type: 'call', status: item.status, phone: item.phone });
     if (delivered === 0) throw new Refusal(NO_PHONE_MSG);
-    const id = insertCommand(app.db, { seatId: req.seat.id, itemId: item.id, phone: item.phone, name: item.name, status: item.status, delivered });
-    const [command] = recentCommands(app.db, req.seat.id, 1, id);
+    const id = await insertCommand(app.db, { seatId: req.seat.id, itemId: item.id, phone: item.phone, name: item.name, status: item.status, delivered });
+    const [command] = await recentCommands(app.db, req.seat.id, 1, id);
     req.log.info({ seat: req.seat.id, command: id, delivered }, 'console dial sent');
     return ok<ConsoleDialReply>({ command }, '已发送到手机');
   });
 
   app.post(CONSOLE_PATHS.state, async (req) =>
     ok<ConsoleStateReply>({
-      phones: app.push.connectionsOf(req.seat.id).length,
-      commands: recentCommands(app.db, req.seat.id),
+      phones: (await app.push.connectionsOf(req.seat.id)).length,
+      commands: await recentCommands(app.db, req.seat.id),
     }),
   );
 };

@@ -1,18 +1,6 @@
 import { CRM_FIELD_LIMITS, type CustomerFields } from '../../../../../contract/crm-record';
+import type { EditedFields } from '../../../db/customer-record';
 import { Refusal } from '../../../envelope';
-
-/** The fields as they are stored (`from` is the `source` column). */
-export interface StoredFields {
-  phone: string;
-  name: string;
-  gender: number;
-  industry: string;
-  remark: string;
-  age: number;
-  address: string;
-  source: string;
-  level: number;
-}
 
 /** Mobile, landline with area code and dashes, or an international number: 3 to 20 digits. */
 const PHONE = /^\+?[0-9](?:-?[0-9]){2,19}$/;
@@ -38,7 +26,7 @@ export function checkPhone(value: unknown): string {
 }
 
 /** Checks every field of a record before anything is written; the first fault refuses the whole save. */
-export function checkCustomerFields(body: Partial<CustomerFields>): StoredFields {
+export function checkCustomerFields(body: Partial<CustomerFields>): EditedFields {
   const phone = checkPhone(body.phone);
   const gender = wholeNumber(body.gender, '性别', 0, 2);
   const level = wholeNumber(body.level, '星级', 0, 5);

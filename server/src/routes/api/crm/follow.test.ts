@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seatByAccount } from '../../../db/seats';
+import { countRows } from '../../../testing/store-rows';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 import type { FollowRecordRow, FollowRow } from '../../../../../contract/crm-record';
 
@@ -7,17 +9,28 @@ let demo: string;
 let other: string;
 let demoSeat: number;
 
-const leadId = () =>
-  t.app.db.prepare('SELECT id FROM crm_items WHERE seat_id = ? AND status = 1 ORDER BY id DESC LIMIT 1').pluck().get(demoSeat) as number;
-const followCount = (id: number) => t.app.db.prepare('SELECT COUNT(*) FROM follow_ups WHERE crm_item_id = ?').pluck().get(id);
+const leadId = async () =>
+  (
+    await t.app.db
+      .selectFrom('crm_items')
+      .select('id')
+      .where('seat_id', '=', demoSeat)
+      .where('status', '=', 1)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+  ).id;
+const followsOf = async (id: number) =>
+  (await t.app.db.selectFrom('follow_ups').select('id').where('crm_item_id', '=', id).execute()).length;
+const itemTimes = (id: number) =>
+  t.app.db.selectFrom('crm_items').select(['next_time', 'updatetime']).where('id', '=', id).executeTakeFirstOrThrow();
 const good = (id: number) => ({ customer_id: id, type: '电话', next_time: '2027-01-05 14:00:00', content: '约好下周见面' });
 
 beforeEach(async () => {
   t = await testApp({ demoPassword: 'demo-pass' });
   demo = await loginToken(t.app, 'demo', 'demo-pass');
-  demoSeat = t.app.db.prepare("SELECT id FROM seats WHERE username = 'demo'").pluck().get() as number;
-  const company = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(demoSeat) as number;
-  await addTestSeat(t.app, 'colleague', 'other-pass', company);
+  const seat = (await seatByAccount(t.app.db, 'demo'))!;
+  demoSeat = seat.id;
+  await addTestSeat(t.app, 'colleague', 'other-pass', seat.company_id);
   other = await loginToken(t.app, 'colleague', 'other-pass');
 });
 afterEach(async () => {
@@ -26,10 +39,10 @@ afterEach(async () => {
 
 describe('save_follow', () => {
   it('writes the follow-up and the record next time together, and lists it first', async () => {
-    const id = leadId();
+    const id = await leadId();
     const res = await post(t.app, '/api/crm/save_follow', good(id), demo);
     expect(res).toMatchObject({ code: 1, msg: '跟进成功' });
-    const next = t.app.db.prepare('SELECT next_time FROM crm_items WHERE id = ?').pluck().get(id) as number;
+    const { next_time: next } = await itemTimes(id);
     expect(next).toBe(Math.floor(new Date(2027, 0, 5, 14, 0, 0).getTime() / 1000));
     const list = await post<{ list: FollowRow[] }>(t.app, '/api/crm/getFollowList', { customer_id: id, page: 1, limit: 10 }, demo);
     expect(list.data.list[0]).toMatchObject({
@@ -39,8 +52,8 @@ describe('save_follow', () => {
   });
 
   it('takes the record off the leads list of those never followed up', async () => {
-    const id = leadId();
-    t.app.db.prepare('UPDATE crm_items SET followed_at = 0 WHERE id = ?').run(id);
+    const id = await leadId();
+    await t.app.db.updateTable('crm_items').set({ followed_at: 0 }).where('id', '=', id).execute();
     const never = async () => {
       const res = await post<{ list: Array<{ id: number }> }>(
         t.app,
@@ -57,7 +70,7 @@ describe('save_follow', () => {
   });
 
   it('takes a follow-up without a type', async () => {
-    const id = leadId();
+    const id = await leadId();
     expect((await post(t.app, '/api/crm/save_follow', { ...good(id), type: '' }, demo)).code).toBe(1);
   });
 
@@ -69,32 +82,33 @@ describe('save_follow', () => {
     ['content over 200 characters', { content: '话'.repeat(201) }, '跟进内容不能超过200个字'],
     ['an unknown type', { type: '邮件' }, '跟进类型有误'],
   ])('refuses %s and writes nothing', async (_what, bad, msg) => {
-    const id = leadId();
-    const before = t.app.db.prepare('SELECT next_time, updatetime FROM crm_items WHERE id = ?').get(id);
+    const id = await leadId();
+    const before = await itemTimes(id);
     const res = await post(t.app, '/api/crm/save_follow', { ...good(id), ...bad }, demo);
     expect(res).toMatchObject({ code: 0, msg });
-    expect(followCount(id)).toBe(0);
-    expect(t.app.db.prepare('SELECT next_time, updatetime FROM crm_items WHERE id = ?').get(id)).toEqual(before);
+    expect(await followsOf(id)).toBe(0);
+    expect(await itemTimes(id)).toEqual(before);
   });
 
   it('a follow-up on a pool record is open to every seat of the company', async () => {
-    const pool = t.app.db.prepare('SELECT id FROM crm_items WHERE status = 3 LIMIT 1').pluck().get() as number;
+    const { id: pool } = await t.app.db.selectFrom('crm_items').select('id').where('status', '=', 3).executeTakeFirstOrThrow();
     expect((await post(t.app, '/api/crm/save_follow', good(pool), other)).code).toBe(1);
   });
 });
 
 describe('another seat cannot see or follow up the seat own records', () => {
   it('answers not found for the follow-up list and for a new follow-up', async () => {
-    const id = t.app.db
-      .prepare('SELECT crm_item_id FROM follow_ups WHERE seat_id = ? LIMIT 1')
-      .pluck()
-      .get(demoSeat) as number;
-    const before = followCount(id);
+    const { crm_item_id: id } = await t.app.db
+      .selectFrom('follow_ups')
+      .select('crm_item_id')
+      .where('seat_id', '=', demoSeat)
+      .executeTakeFirstOrThrow();
+    const before = await followsOf(id);
     expect(await post(t.app, '/api/crm/getFollowList', { customer_id: id, page: 1, limit: 10 }, other)).toEqual({
       code: 0, msg: '记录不存在', data: null,
     });
     expect((await post(t.app, '/api/crm/save_follow', good(id), other)).msg).toBe('记录不存在');
-    expect(followCount(id)).toBe(before);
+    expect(await followsOf(id)).toBe(before);
     const mine = await post<{ list: FollowRecordRow[] }>(t.app, '/api/crm/getFollowRecordList', { tab_type: 1, page: 1, limit: 10 }, other);
     expect(mine.data.list).toEqual([]);
   });
@@ -139,12 +153,12 @@ describe('bad bodies get a clear refusal, never a crash', () => {
     ['/api/crm/getFollowList', { customer_id: 1, page: 1, limit: 100000 }],
     ['/api/crm/getFollowRecordList', { tab_type: 'mine', page: 1, limit: 10 }],
   ])('%s with %j', async (url, body) => {
-    const before = t.app.db.prepare('SELECT COUNT(*) FROM follow_ups').pluck().get();
+    const before = await countRows(t.app.db, 'follow_ups');
     const res = await t.app.inject({ method: 'POST', url, payload: body, headers: { token: demo } });
     expect(res.statusCode).toBeLessThan(500);
     const env = res.json() as { code: number; msg: string };
     expect(env.code).toBe(0);
     expect(env.msg).toBeTruthy();
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM follow_ups').pluck().get()).toBe(before);
+    expect(await countRows(t.app.db, 'follow_ups')).toBe(before);
   });
 });

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   CRM_FIELD_LIMITS,
   CRM_RECORD_PATHS,
-  FOLLOW_RECORD_TABS,
   FOLLOW_TYPES,
   type FollowListRequest,
   type FollowRecordListRequest,
@@ -12,25 +11,9 @@ import {
 } from '../../../../../contract/crm-record';
 import { NOT_FOUND_MSG, Refusal, ok } from '../../../envelope';
 import { visibleItem } from '../../../db/customer-record';
+import { insertFollow, itemFollowPage, knownFollowTab, writerFollowPage, type FollowDbRow } from '../../../db/follow-ups';
 import { dateTimeText, parseDateTimeText } from '../../../db/local-time';
 import { followListBody, followRecordListBody, saveFollowBody } from './follow-schemas';
-
-interface FollowDbRow {
-  id: number;
-  type: string;
-  content: string;
-  next_time_text: string;
-  created_at: number;
-  avatar: string | null;
-  nickname: string | null;
-  customer_id: number;
-  customer_phone: string;
-  customer_name: string;
-}
-
-const SELECT_FOLLOW = `SELECT f.id, f.type, f.content, f.next_time_text, f.created_at, s.avatar, s.nickname,
-    i.id AS customer_id, i.phone AS customer_phone, i.name AS customer_name
-  FROM follow_ups f JOIN crm_items i ON i.id = f.crm_item_id LEFT JOIN seats s ON s.id = f.seat_id`;
 
 function toFollowRow(r: FollowDbRow): FollowRow {
   return {
@@ -43,22 +26,8 @@ function toFollowRow(r: FollowDbRow): FollowRow {
   };
 }
 
-/** Writers whose follow-ups each tab shows: the seat, its subordinates, or both. */
-const WRITERS: Record<number, string> = {
-  [FOLLOW_RECORD_TABS.all]: 'f.seat_id = @me OR f.seat_id IN (SELECT id FROM seats WHERE leader_id = @me)',
-  [FOLLOW_RECORD_TABS.mine]: 'f.seat_id = @me',
-  [FOLLOW_RECORD_TABS.subordinates]: 'f.seat_id IN (SELECT id FROM seats WHERE leader_id = @me)',
-};
-
 /** Follow-ups: writing one, a record's list, and the list across records. */
 const follow: FastifyPluginAsync = async (app) => {
-  const insert = app.db.prepare(
-    `INSERT INTO follow_ups (crm_item_id, company_id, seat_id, type, content, next_time_text, next_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  // followed_at (ms) is what the lists' "never followed up" tab reads.
-  const setNext = app.db.prepare('UPDATE crm_items SET next_time = ?, updatetime = ?, followed_at = ? WHERE id = ?');
-
   app.post<{ Body: SaveFollowRequest }>(
     CRM_RECORD_PATHS.saveFollow,
     { schema: { body: saveFollowBody } },
@@ -75,13 +44,17 @@ const follow: FastifyPluginAsync = async (app) => {
         throw new Refusal(`跟进内容不能超过${CRM_FIELD_LIMITS.followContent}个字`);
       }
       if (type && !(FOLLOW_TYPES as readonly string[]).includes(type)) throw new Refusal('跟进类型有误');
-      const row = visibleItem(app.db, req.seat, id);
+      const row = await visibleItem(app.db, req.seat, id);
       if (!row) throw new Refusal(NOT_FOUND_MSG);
-      const now = Date.now();
-      app.db.transaction(() => {
-        insert.run(row.id, row.company_id, req.seat.id, type, content, nextText, Math.floor(nextMs / 1000), now);
-        setNext.run(Math.floor(nextMs / 1000), Math.floor(now / 1000), now, row.id);
-      })();
+      await insertFollow(app.db, {
+        itemId: row.id,
+        companyId: row.company_id,
+        seatId: req.seat.id,
+        type,
+        content,
+        nextTimeText: nextText,
+        nextMs,
+      });
       return ok(null, '跟进成功');
     },
   );
@@ -91,11 +64,9 @@ const follow: FastifyPluginAsync = async (app) => {
     { schema: { body: followListBody } },
     async (req) => {
       const { customer_id: id, page, limit } = req.body;
-      const row = visibleItem(app.db, req.seat, id);
+      const row = await visibleItem(app.db, req.seat, id);
       if (!row) throw new Refusal(NOT_FOUND_MSG);
-      const rows = app.db
-        .prepare(`${SELECT_FOLLOW} WHERE f.crm_item_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`)
-        .all(row.id, limit, (page - 1) * limit) as FollowDbRow[];
+      const rows = await itemFollowPage(app.db, row.id, page, limit);
       return ok({ list: rows.map(toFollowRow) });
     },
   );
@@ -105,14 +76,8 @@ const follow: FastifyPluginAsync = async (app) => {
     { schema: { body: followRecordListBody } },
     async (req) => {
       const { tab_type: tab, page, limit } = req.body;
-      const writers = WRITERS[tab];
-      if (!writers) throw new Refusal('参数格式有误：tab_type');
-      const rows = app.db
-        .prepare(
-          `${SELECT_FOLLOW} WHERE (${writers}) AND i.company_id = @company
-           ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ me: req.seat.id, company: req.seat.company_id, limit, offset: (page - 1) * limit }) as FollowDbRow[];
+      if (!knownFollowTab(tab)) throw new Refusal('参数格式有误：tab_type');
+      const rows = await writerFollowPage(app.db, req.seat, tab, page, limit);
       const list: FollowRecordRow[] = rows.map((r) => ({
         ...toFollowRow(r),
         customer: { id: r.customer_id, phone: r.customer_phone, name: r.customer_name },

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { seatById } from '../../../db/seats';
+import { countRows } from '../../../testing/store-rows';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 import { multipartOf, xlsOf, xlsxOf } from '../../../testing/import-files';
 import { IMPORT_FILE_LIMIT, IMPORT_PATHS, type FileImportReply } from '../../../../../contract/import';
@@ -28,20 +31,14 @@ async function upload(url: string, filename: string, content: Buffer | string, t
   return { status: res.statusCode, body: res.json() as FileImportReply };
 }
 
-interface LeadRow {
-  phone: string;
-  name: string;
-  company: string;
-  remark: string;
-  status: number;
-  seat_id: number;
-  source: string;
-}
 const leadsOf = (seatId: number) =>
   t.app.db
-    .prepare('SELECT phone, name, company, remark, status, seat_id, source FROM crm_items WHERE seat_id = ? ORDER BY id')
-    .all(seatId) as LeadRow[];
-const itemCount = () => t.app.db.prepare('SELECT COUNT(*) FROM crm_items').pluck().get() as number;
+    .selectFrom('crm_items')
+    .select(['phone', 'name', 'company', 'remark', 'status', 'seat_id', 'source'])
+    .where('seat_id', '=', seatId)
+    .orderBy('id')
+    .execute();
+const itemCount = () => countRows(t.app.db, 'crm_items');
 
 const CN_ROWS = [
   ['姓名', '手机号码', '公司', '备注'],
@@ -69,7 +66,7 @@ describe.each(FILE_ENDPOINTS)('file import through %s', (url) => {
   it.each(FORMATS)('%s: imports every row as a lead of the seat', async (_label, filename, make) => {
     const res = await upload(url, filename, await make(), tokenA);
     expect(res.body).toMatchObject({ code: 1, info: '导入成功2条', data: { imported: 2, invalid: 0, duplicate: 0, existing: 0 } });
-    const leads = leadsOf(seatA);
+    const leads = await leadsOf(seatA);
     expect(leads.map((l) => l.phone)).toEqual(['13800138000', '13900139000']);
     expect(leads.every((l) => l.status === 1 && l.seat_id === seatA)).toBe(true);
     expect(leads[0].company).not.toBe('');
@@ -78,14 +75,16 @@ describe.each(FILE_ENDPOINTS)('file import through %s', (url) => {
   });
 
   it('leaves out invalid numbers, repeats and numbers the seat already has, and says so', async () => {
-    t.app.db
-      .prepare("INSERT INTO crm_items (company_id, seat_id, status, phone, createtime, updatetime) SELECT company_id, id, 2, '13700137000', 0, 0 FROM seats WHERE id = ?")
-      .run(seatA);
+    const { company_id } = (await seatById(t.app.db, seatA))!;
+    await t.app.db
+      .insertInto('crm_items')
+      .values({ company_id, seat_id: seatA, status: 2, phone: '13700137000', createtime: 0, updatetime: 0 })
+      .execute();
     const file = csv([['电话', '姓名'], ['13800138000', 'a'], ['12345', 'b'], ['138-0013-8000', 'c'], ['13700137000', 'd'], ['13900139000', 'e'], ['', 'f']]);
     const res = await upload(url, 'list.csv', file, tokenA);
     expect(res.body.code).toBe(1);
     expect(res.body.info).toBe('导入成功2条，跳过4条（无效号码2条，重复号码1条，已有号码1条）');
-    expect(leadsOf(seatA).filter((l) => l.status === 1).map((l) => l.name)).toEqual(['a', 'e']);
+    expect((await leadsOf(seatA)).filter((l) => l.status === 1).map((l) => l.name)).toEqual(['a', 'e']);
   });
 
   it('finds the header under a title row and reads only the first sheet', async () => {
@@ -94,7 +93,7 @@ describe.each(FILE_ENDPOINTS)('file import through %s', (url) => {
     ]);
     const res = await upload(url, 'list.xlsx', file, tokenA);
     expect(res.body.info).toBe('导入成功1条');
-    expect(leadsOf(seatA)).toMatchObject([{ phone: '13800138000', name: '王五' }]);
+    expect(await leadsOf(seatA)).toMatchObject([{ phone: '13800138000', name: '王五' }]);
   });
 
   it('reads a plain list of numbers without a header', async () => {
@@ -109,7 +108,7 @@ describe.each(FILE_ENDPOINTS)('file import through %s', (url) => {
   ])('reads a %s csv', async (_label, bytes) => {
     const res = await upload(url, 'gbk.csv', bytes, tokenA);
     expect(res.body.info).toBe('导入成功1条');
-    expect(leadsOf(seatA)).toMatchObject([{ phone: '13800138000', name: '张' }]);
+    expect(await leadsOf(seatA)).toMatchObject([{ phone: '13800138000', name: '张' }]);
   });
 
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1]);
@@ -128,20 +127,20 @@ describe.each(FILE_ENDPOINTS)('file import through %s', (url) => {
     ['a file over 10 MB', 'a.csv', async () => '电话\n' + '13800138000\n'.repeat(Math.ceil(IMPORT_FILE_LIMIT / 12)), '文件超过10MB'],
   ];
   it.each(REFUSALS)('refuses %s with a clear message and imports nothing', async (_label, filename, make, msg) => {
-    const before = itemCount();
+    const before = await itemCount();
     const res = await upload(url, filename, await make(), tokenA);
     expect(res.status).toBe(200);
     expect(res.body.code).toBe(0);
     expect(res.body.info).toContain(msg);
     expect(res.body.msg).toBe(res.body.info);
-    expect(itemCount()).toBe(before);
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM imports').pluck().get()).toBe(0);
+    expect(await itemCount()).toBe(before);
+    expect(await countRows(t.app.db, 'imports')).toBe(0);
   });
 
   it('refuses a file sent under another field name', async () => {
     const res = await upload(url, 'a.csv', csv(CN_ROWS), tokenA, 'upload');
     expect(res.body).toMatchObject({ code: 0, info: '请选择要导入的文件' });
-    expect(itemCount()).toBe(0);
+    expect(await itemCount()).toBe(0);
   });
 
   it.each([
@@ -151,31 +150,31 @@ describe.each(FILE_ENDPOINTS)('file import through %s', (url) => {
     const res = await upload(url, 'a.csv', csv(CN_ROWS), token);
     expect(res.body.code).toBe(1098);
     expect(res.body.info).not.toBe('');
-    expect(itemCount()).toBe(0);
+    expect(await itemCount()).toBe(0);
   });
 
   it('imports a file whole or not at all when the database fails half-way', async () => {
-    t.app.db.exec(
-      "CREATE TEMP TRIGGER fail_third BEFORE INSERT ON crm_items WHEN NEW.phone = '13700137000' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await sql
+      .raw("CREATE TEMP TRIGGER fail_third BEFORE INSERT ON crm_items WHEN NEW.phone = '13700137000' BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+      .execute(t.app.db);
     const res = await upload(url, 'a.csv', csv([['电话'], ['13800138000'], ['13900139000'], ['13700137000']]), tokenA);
     expect(res.body.code).toBe(0);
     expect(res.body.info).toBe('系统繁忙');
-    expect(itemCount()).toBe(0);
+    expect(await itemCount()).toBe(0);
   });
 });
 
 describe('imports belong to the importing seat', () => {
   it('a second seat of the same company neither sees nor blocks the first seat’s imports', async () => {
-    const companyA = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(seatA) as number;
+    const { company_id: companyA } = (await seatById(t.app.db, seatA))!;
     const seatB = await addTestSeat(t.app, 'bob', 'pass-b', companyA);
     const tokenB = await loginToken(t.app, 'bob', 'pass-b');
     await upload(IMPORT_PATHS.dataFileImport, 'a.csv', csv(CN_ROWS), tokenA);
-    expect(leadsOf(seatB)).toEqual([]);
+    expect(await leadsOf(seatB)).toEqual([]);
     const res = await post(t.app, IMPORT_PATHS.batchNumberImport, { numbers: ['13800138000'] }, tokenB);
     expect(res).toMatchObject({ code: 1, msg: '导入成功1条' });
-    expect(leadsOf(seatA)).toHaveLength(2);
-    expect(leadsOf(seatB)).toMatchObject([{ phone: '13800138000', seat_id: seatB, source: '批量导入' }]);
+    expect(await leadsOf(seatA)).toHaveLength(2);
+    expect(await leadsOf(seatB)).toMatchObject([{ phone: '13800138000', seat_id: seatB, source: '批量导入' }]);
   });
 });
 
@@ -186,7 +185,7 @@ describe('batch number import', () => {
   it('imports the lines as typed, normalised, with the counts in msg', async () => {
     const res = await batch(['13800138000', ' 13900139000 ', '13700137000\r', '', '138 0013 8000', 'abc', '']);
     expect(res).toMatchObject({ code: 1, msg: '导入成功3条，跳过2条（无效号码1条，重复号码1条）' });
-    expect(leadsOf(seatA).map((l) => [l.phone, l.status, l.source])).toEqual([
+    expect((await leadsOf(seatA)).map((l) => [l.phone, l.status, l.source])).toEqual([
       ['13800138000', 1, '批量导入'],
       ['13900139000', 1, '批量导入'],
       ['13700137000', 1, '批量导入'],
@@ -199,14 +198,14 @@ describe('batch number import', () => {
   ])('refuses %s and imports nothing', async (_label, numbers, msg) => {
     const res = await batch(numbers);
     expect(res).toMatchObject({ code: 0, msg });
-    expect(itemCount()).toBe(0);
+    expect(await itemCount()).toBe(0);
   });
 
   it('counts a number the seat already has and imports nothing new', async () => {
     await batch(['13800138000']);
     const again = await batch(['13800138000']);
     expect(again).toMatchObject({ code: 0, msg: '没有可导入的号码（已有号码1条）' });
-    expect(itemCount()).toBe(1);
+    expect(await itemCount()).toBe(1);
   });
 
   it.each([
@@ -217,11 +216,11 @@ describe('batch number import', () => {
     const res = await batch(numbers);
     expect(res.code).toBe(0);
     expect(res.msg).not.toBe('');
-    expect(itemCount()).toBe(0);
+    expect(await itemCount()).toBe(0);
   });
 
   it('answers 1098 without a token', async () => {
     expect((await batch(['13800138000'], null)).code).toBe(1098);
-    expect(itemCount()).toBe(0);
+    expect(await itemCount()).toBe(0);
   });
 });

@@ -22,7 +22,7 @@ const crmImport: FastifyPluginAsync = async (app) => {
     if (rows.length === 0) throw new Refusal('请输入电话号码');
     let counts: ImportCounts;
     try {
-      counts = storeLeads(app.db, req.seat, rows, { kind: 'batch', from: '批量导入' });
+      counts = await storeLeads(app.db, req.seat, rows, { kind: 'batch', from: '批量导入' });
     } catch (err) {
       if (err instanceof ImportError) throw new Refusal(err.message);
       throw err;

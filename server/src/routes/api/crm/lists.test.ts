@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CrmItem } from '../../../../../contract/crm';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 import { dayStartMs } from '../../../db/local-time';
+import { seatById } from '../../../db/seats';
 
 let t: TestApp;
 let token: string;
@@ -28,30 +29,32 @@ const TODAY = new Date(NOW);
 const todayAt = (h: number) => new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate(), h).getTime();
 const day = (text: string) => Math.floor((dayStartMs(text) as number) / 1000);
 
-function insert(r: Row): number {
-  return Number(
-    t.app.db
-      .prepare(
-        `INSERT INTO crm_items (company_id, seat_id, status, phone, name, level, call_num, task, next_time, last_call_at,
-           followed_at, createtime, updatetime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(
-        r.company ?? companyId,
-        r.seat === undefined ? ((r.status ?? 1) === 3 ? null : seatId) : r.seat,
-        r.status ?? 1,
-        r.phone,
-        r.name ?? '',
-        r.level ?? 0,
-        r.call_num ?? 0,
-        r.task ?? '',
-        r.next_time ?? 0,
-        r.last_call_at ?? 0,
-        r.followed_at ?? 0,
-        r.updatetime ?? day('2024-06-15') + 3600,
-      ).lastInsertRowid,
-  );
+async function insert(r: Row): Promise<number> {
+  const row = await t.app.db
+    .insertInto('crm_items')
+    .values({
+      company_id: r.company ?? companyId,
+      seat_id: r.seat === undefined ? ((r.status ?? 1) === 3 ? null : seatId) : r.seat,
+      status: r.status ?? 1,
+      phone: r.phone,
+      name: r.name ?? '',
+      level: r.level ?? 0,
+      call_num: r.call_num ?? 0,
+      task: r.task ?? '',
+      next_time: r.next_time ?? 0,
+      last_call_at: r.last_call_at ?? 0,
+      followed_at: r.followed_at ?? 0,
+      createtime: 0,
+      updatetime: r.updatetime ?? day('2024-06-15') + 3600,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
+
+/** The id of the record with this number. */
+const idOf = async (phone: string) =>
+  (await t.app.db.selectFrom('crm_items').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id;
 
 const BASE = { tab_type: 2, page: 1, limit: 10, status: 1, call_status: 0, call_num: '', start_time: '', end_time: '', level: 0, task: '', keywords: '' };
 const list = (path: string, body: Record<string, unknown>, tok = token) =>
@@ -65,19 +68,19 @@ const phones = async (path: string, body: Record<string, unknown>) => {
 beforeEach(async () => {
   t = await testApp();
   seatId = await addTestSeat(t.app, 'seat-a', 'pass-a');
-  companyId = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(seatId) as number;
+  companyId = (await seatById(t.app.db, seatId))!.company_id;
   token = await loginToken(t.app, 'seat-a', 'pass-a');
 });
 afterEach(() => t.close());
 
 describe('lead list filters', () => {
-  beforeEach(() => {
-    insert({ phone: 'L-fresh', name: '王小明', call_num: 0, level: 2, task: '12月回访' });
-    insert({ phone: 'L-once', name: '李雷', call_num: 1, level: 3, task: '新品推广', last_call_at: todayAt(9), followed_at: todayAt(9) });
-    insert({ phone: 'L-five', name: '韩梅梅', call_num: 5, level: 3, next_time: Math.floor(todayAt(15) / 1000), followed_at: NOW - 86400_000 * 3 });
-    insert({ phone: 'L-seven', call_num: 7, last_call_at: todayAt(0) - 1, updatetime: day('2024-06-20') });
-    insert({ phone: 'L-old', call_num: 2, next_time: Math.floor(todayAt(0) / 1000) + 86400, updatetime: day('2024-06-10') + 86399 });
-    insert({ phone: '13912345678', name: '张三', call_num: 0, updatetime: day('2024-06-21') });
+  beforeEach(async () => {
+    await insert({ phone: 'L-fresh', name: '王小明', call_num: 0, level: 2, task: '12月回访' });
+    await insert({ phone: 'L-once', name: '李雷', call_num: 1, level: 3, task: '新品推广', last_call_at: todayAt(9), followed_at: todayAt(9) });
+    await insert({ phone: 'L-five', name: '韩梅梅', call_num: 5, level: 3, next_time: Math.floor(todayAt(15) / 1000), followed_at: NOW - 86400_000 * 3 });
+    await insert({ phone: 'L-seven', call_num: 7, last_call_at: todayAt(0) - 1, updatetime: day('2024-06-20') });
+    await insert({ phone: 'L-old', call_num: 2, next_time: Math.floor(todayAt(0) / 1000) + 86400, updatetime: day('2024-06-10') + 86399 });
+    await insert({ phone: '13912345678', name: '张三', call_num: 0, updatetime: day('2024-06-21') });
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([
@@ -109,7 +112,7 @@ describe('lead list filters', () => {
   });
 
   it('finds a renamed record by its new name and not by its old one', async () => {
-    t.app.db.prepare("UPDATE crm_items SET name = '赵六六' WHERE phone = 'L-fresh'").run();
+    await t.app.db.updateTable('crm_items').set({ name: '赵六六' }).where('phone', '=', 'L-fresh').execute();
     expect(await phones('/api/crm/getLeadsList', { keywords: '赵六六' })).toEqual(['L-fresh']);
     expect(await phones('/api/crm/getLeadsList', { keywords: '王小明' })).toEqual([]);
   });
@@ -132,7 +135,7 @@ describe('lead list filters', () => {
 
 describe('paging', () => {
   it('pages of ten, newest first, the last one short, then empty', async () => {
-    for (let i = 0; i < 23; i++) insert({ phone: `P${String(i).padStart(2, '0')}` });
+    for (let i = 0; i < 23; i++) await insert({ phone: `P${String(i).padStart(2, '0')}` });
     const page = async (n: number) => (await list('/api/crm/getLeadsList', { page: n })).data.list.map((r) => r.phone);
     const [p1, p2, p3, p4] = [await page(1), await page(2), await page(3), await page(4)];
     expect(p1).toHaveLength(10);
@@ -151,13 +154,13 @@ describe('scope of each list', () => {
     otherSeat = await addTestSeat(t.app, 'seat-b', 'pass-b', companyId);
     other = await loginToken(t.app, 'seat-b', 'pass-b');
     const stranger = await addTestSeat(t.app, 'seat-c', 'pass-c');
-    const strangerCompany = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(stranger) as number;
-    insert({ phone: 'A-lead' });
-    insert({ phone: 'A-customer', status: 2 });
-    insert({ phone: 'B-lead', seat: otherSeat });
-    insert({ phone: 'B-customer', status: 2, seat: otherSeat });
-    insert({ phone: 'pool-ours', status: 3 });
-    insert({ phone: 'pool-theirs', status: 3, company: strangerCompany });
+    const strangerCompany = (await seatById(t.app.db, stranger))!.company_id;
+    await insert({ phone: 'A-lead' });
+    await insert({ phone: 'A-customer', status: 2 });
+    await insert({ phone: 'B-lead', seat: otherSeat });
+    await insert({ phone: 'B-customer', status: 2, seat: otherSeat });
+    await insert({ phone: 'pool-ours', status: 3 });
+    await insert({ phone: 'pool-theirs', status: 3, company: strangerCompany });
   });
 
   it.each([
@@ -170,10 +173,12 @@ describe('scope of each list', () => {
   });
 
   it('a list row carries the item fields and the owner as admin', async () => {
-    t.app.db.prepare("UPDATE seats SET nickname = '小A', avatar = '/a.png' WHERE id = ?").run(seatId);
-    t.app.db.prepare("UPDATE crm_items SET source = '展会', industry = '教育培训', next_time = ? WHERE phone = 'A-lead'").run(
-      Math.floor(new Date(2024, 5, 15, 9, 30, 0).getTime() / 1000),
-    );
+    await t.app.db.updateTable('seats').set({ nickname: '小A', avatar: '/a.png' }).where('id', '=', seatId).execute();
+    await t.app.db
+      .updateTable('crm_items')
+      .set({ source: '展会', industry: '教育培训', next_time: Math.floor(new Date(2024, 5, 15, 9, 30, 0).getTime() / 1000) })
+      .where('phone', '=', 'A-lead')
+      .execute();
     const [row] = (await list('/api/crm/getLeadsList', {})).data.list;
     expect(row).toMatchObject({
       phone: 'A-lead', status: 1, from: '展会', industry: '教育培训',
@@ -190,21 +195,21 @@ describe('scope of each list', () => {
   describe('conversion', () => {
     const convert = (body: Record<string, unknown>, tok = token) => post(t.app, '/api/crm/tranform_customer', body, tok);
     const statusOf = (phone: string) =>
-      t.app.db.prepare('SELECT status, seat_id FROM crm_items WHERE phone = ?').get(phone) as { status: number; seat_id: number | null };
+      t.app.db.selectFrom('crm_items').select(['status', 'seat_id']).where('phone', '=', phone).executeTakeFirstOrThrow();
 
     it('turns the seat’s lead into its customer, which then lists as a customer', async () => {
-      const id = t.app.db.prepare("SELECT id FROM crm_items WHERE phone = 'A-lead'").pluck().get();
+      const id = await idOf('A-lead');
       expect(await convert({ customer_id: id })).toMatchObject({ code: 1, msg: '转客成功' });
-      expect(statusOf('A-lead')).toEqual({ status: 2, seat_id: seatId });
+      expect(await statusOf('A-lead')).toEqual({ status: 2, seat_id: seatId });
       expect(await phones('/api/crm/getCustomerList', {})).toEqual(['A-customer', 'A-lead']);
     });
 
     it('claims a pool record once: the second seat finds it gone', async () => {
-      const id = t.app.db.prepare("SELECT id FROM crm_items WHERE phone = 'pool-ours'").pluck().get();
+      const id = await idOf('pool-ours');
       expect(await convert({ customer_id: id, status: 3 })).toMatchObject({ code: 1, msg: '领取成功' });
-      expect(statusOf('pool-ours')).toEqual({ status: 2, seat_id: seatId });
+      expect(await statusOf('pool-ours')).toEqual({ status: 2, seat_id: seatId });
       expect(await convert({ customer_id: id, status: 3 }, other)).toMatchObject({ code: 0, msg: '记录不存在' });
-      expect(statusOf('pool-ours')).toEqual({ status: 2, seat_id: seatId });
+      expect(await statusOf('pool-ours')).toEqual({ status: 2, seat_id: seatId });
     });
 
     it.each([
@@ -213,10 +218,10 @@ describe('scope of each list', () => {
       ['a record that is already a customer', 'A-customer', undefined, '该记录已是客户'],
       ['a status that no longer matches the record', 'A-lead', 3, '该记录已有变化，请刷新后再试'],
     ])('refuses %s and changes nothing', async (_name, phone, status, msg) => {
-      const before = statusOf(phone);
-      const id = t.app.db.prepare('SELECT id FROM crm_items WHERE phone = ?').pluck().get(phone);
+      const before = await statusOf(phone);
+      const id = await idOf(phone);
       expect(await convert({ customer_id: id, ...(status ? { status } : {}) })).toMatchObject({ code: 0, msg });
-      expect(statusOf(phone)).toEqual(before);
+      expect(await statusOf(phone)).toEqual(before);
     });
 
     it.each([[{}], [{ customer_id: 'x' }], [{ customer_id: 0 }]])('refuses a bad body %j', async (body) => {

@@ -43,7 +43,7 @@ const lists: FastifyPluginAsync = async (app) => {
   const route = (path: string, scopeOf: (req: FastifyRequest) => ListScope) =>
     app.post<{ Body: ListBody }>(path, { schema: { body: listBody } }, async (req): Promise<ReturnType<typeof ok<CrmListReply>>> => {
       const scope = scopeOf(req);
-      const rows = listPage(app.db, filterOf(req.body, scope, Date.now()));
+      const rows = await listPage(app.db, filterOf(req.body, scope, Date.now()));
       const admin: CrmAdmin =
         scope.status === 3 ? NO_ADMIN : { avatar: req.seat.avatar || req.seat.headimg, nickname: req.seat.nickname };
       return ok({ list: rows.map((r) => toCrmItem(r, admin)) });

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CRM_PATHS, type TransformRequest } from '../../../../../contract/crm';
 import { reachableItem } from '../../../db/crm-lists';
+import { claimFromPool, leadToCustomer } from '../../../db/customer-record';
 import { NOT_FOUND_MSG, ok, Refusal } from '../../../envelope';
 import { transformBody } from './schemas';
 
@@ -8,7 +9,7 @@ import { transformBody } from './schemas';
 const transform: FastifyPluginAsync = async (app) => {
   app.post<{ Body: TransformRequest }>(CRM_PATHS.tranform_customer, { schema: { body: transformBody } }, async (req) => {
     const seat = req.seat;
-    const item = reachableItem(app.db, req.body.customer_id, seat.id, seat.company_id);
+    const item = await reachableItem(app.db, req.body.customer_id, seat.id, seat.company_id);
     if (!item) throw new Refusal(NOT_FOUND_MSG);
     if (req.body.status !== undefined && req.body.status !== item.status) {
       throw new Refusal('该记录已有变化，请刷新后再试');
@@ -16,14 +17,10 @@ const transform: FastifyPluginAsync = async (app) => {
     if (item.status === 2) throw new Refusal('该记录已是客户');
     const now = Math.floor(Date.now() / 1000);
     if (item.status === 1) {
-      app.db.prepare('UPDATE crm_items SET status = 2, updatetime = ? WHERE id = ? AND seat_id = ? AND status = 1').run(now, item.id, seat.id);
+      await leadToCustomer(app.db, item.id, seat.id, now);
       return ok(null, '转客成功');
     }
-    // Two seats may claim one pool record at once: only the first update finds it still in the pool.
-    const claimed = app.db
-      .prepare('UPDATE crm_items SET status = 2, seat_id = ?, updatetime = ? WHERE id = ? AND status = 3 AND seat_id IS NULL AND company_id = ?')
-      .run(seat.id, now, item.id, seat.company_id);
-    if (claimed.changes === 0) throw new Refusal('该客户已被领取');
+    if (!(await claimFromPool(app.db, item.id, seat, now))) throw new Refusal('该客户已被领取');
     return ok(null, '领取成功');
   });
 };

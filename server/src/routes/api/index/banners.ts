@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { HOME_PATHS, type Banner, type BannerListReply, type BannerListRequest } from '../../../../../contract/home';
+import { HOME_PATHS, type BannerListReply, type BannerListRequest } from '../../../../../contract/home';
 import { checkToken } from '../../../auth/tokens';
+import { enabledBanners, newestNotice } from '../../../db/home';
 import { seatById } from '../../../db/seats';
 import { ok } from '../../../envelope';
 import { absoluteUrl } from '../../../files/origin';
@@ -18,20 +19,10 @@ const banners: FastifyPluginAsync = async (app) => {
     { config: { public: true }, schema: { body: bannerListBody } },
     async (req) => {
       const header = req.headers.token;
-      const check = checkToken(app.db, typeof header === 'string' ? header : undefined);
-      const company = 'seatId' in check ? (seatById(app.db, check.seatId)?.company_id ?? null) : null;
-      const rows = app.db
-        .prepare(
-          `SELECT image, type, url, name FROM banners
-           WHERE enabled = 1 AND (company_id IS NULL OR company_id = ?) ORDER BY sort, id`,
-        )
-        .all(company) as Banner[];
-      const notice = app.db
-        .prepare(
-          `SELECT content, speed FROM notices WHERE enabled = 1 AND (company_id IS NULL OR company_id = ?)
-           ORDER BY created_at DESC, id DESC LIMIT 1`,
-        )
-        .get(company) as { content: string; speed: number } | undefined;
+      const check = await checkToken(app.db, typeof header === 'string' ? header : undefined);
+      const company = 'seatId' in check ? ((await seatById(app.db, check.seatId))?.company_id ?? null) : null;
+      const rows = await enabledBanners(app.db, company);
+      const notice = await newestNotice(app.db, company);
       const reply: BannerListReply = {
         banner_list: rows.map((b) => ({ ...b, image: absoluteUrl(req, b.image), url: b.type === 'LK' ? absoluteUrl(req, b.url) : b.url })),
         notice_content: notice?.content ?? '',

@@ -3,6 +3,7 @@ import type { BannerListReply } from '../../../../../contract/home';
 import type { SeatPackage } from '../../../../../contract/package';
 import type { UpdateInfo } from '../../../../../contract/update';
 import { build } from '../../../app';
+import { addRelease } from '../../../db/home';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 
 let t: TestApp;
@@ -66,13 +67,12 @@ describe('update check', () => {
 
   it('offers a newer served build to an older app, forced when a forced release lies between', async () => {
     const newer = await build({ dbFile: ':memory:', dataDir: t.dataDir, appVersion: { name: '1.1.0', code: 110 } });
-    const insert = newer.db.prepare(
-      'INSERT INTO app_releases (version_code, version_name, title, changelog, enforce, created_at) VALUES (?, ?, ?, ?, ?, 0)',
-    );
-    insert.run(110, '1.1.0', '1.1.0 来了', '更快的拨号', 0);
+    const insert = (version_code: number, version_name: string, title: string, changelog: string, enforce: number) =>
+      addRelease(newer.db, { version_code, version_name, title, changelog, enforce, created_at: 0 });
+    await insert(110, '1.1.0', '1.1.0 来了', '更快的拨号', 0);
     const optional = (await check(newer, '108')).json() as { code: number; data: UpdateInfo };
     expect(optional).toMatchObject({ code: 1, data: { title: '1.1.0 来了', changelog: '更快的拨号', enforce: 0, path: '/?v=110' } });
-    insert.run(108, '1.0.8', '', '', 1);
+    await insert(108, '1.0.8', '', '', 1);
     expect((await check(newer, '107')).json().data.enforce).toBe(1);
     expect((await check(newer, '108')).json().data.enforce).toBe(0);
     await newer.close();

@@ -18,17 +18,17 @@ const login: FastifyPluginAsync = async (app) => {
     { config: { public: true }, schema: { body: loginBody } },
     async (req) => {
       const account = req.body.account.trim();
-      const wait = throttle.waitFor(account);
+      const wait = await throttle.waitFor(account);
       if (wait > 0) return fail(`登录失败次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
-      const seat = seatByAccount(app.db, account);
+      const seat = await seatByAccount(app.db, account);
       // Unknown accounts cost the same hash as known ones and get the same answer.
       const good = await verifyPassword(req.body.password, seat?.password_hash ?? (await dummyPasswordHash()));
       if (!seat || !good) {
-        await sleep(throttle.recordFailure(account));
+        await sleep(await throttle.recordFailure(account));
         return fail(WRONG);
       }
-      throttle.recordSuccess(account);
-      const token = issueToken(app.db, seat.id);
+      await throttle.recordSuccess(account);
+      const token = await issueToken(app.db, seat.id);
       req.log.info({ seat: seat.id }, 'seat logged in');
       return ok({ user: toSeatRecord(seat, token) }, '登录成功');
     },
@@ -38,7 +38,7 @@ const login: FastifyPluginAsync = async (app) => {
     LOGIN_PATHS.getBindTelA,
     { config: { public: true }, schema: { body: bindTelABody } },
     async (req) => {
-      const seat = seatByAccount(app.db, req.body.account.trim());
+      const seat = await seatByAccount(app.db, req.body.account.trim());
       // The login screen only shows the caller number; a stranger learns no more than its ends.
       if (!seat || !seat.contact_phone) return fail('');
       return ok({ telA: maskPhone(seat.contact_phone) });
@@ -46,7 +46,7 @@ const login: FastifyPluginAsync = async (app) => {
   );
 
   app.post(LOGIN_PATHS.logout, async (req) => {
-    revokeToken(app.db, String(req.headers.token));
+    await revokeToken(app.db, String(req.headers.token));
     return ok(null, '退出成功');
   });
 };

@@ -21,7 +21,7 @@ describe('login', () => {
     const token = res.data.user.token;
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(res.data.user)).not.toContain('password');
-    const stored = t.app.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
+    const stored = (await t.app.db.selectFrom('tokens').select('token_hash').execute()).map((r) => r.token_hash);
     expect(stored).not.toContain(token);
     expect((await post(t.app, '/api/user/autoSelectLine', {}, token)).code).toBe(1);
   });

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { UPLOAD_CATEGORIES, UPLOAD_PATHS, type UploadCategory } from '../../../../../contract/upload';
 import { ok } from '../../../envelope';
 import { Refusal } from '../../../envelope';
+import { insertUpload } from '../../../db/uploads';
 import { MIME_BY_EXT, extensionOf, generatedName, uploadsDir } from '../../../files/store';
 
 /** Which kinds of file each category takes. */
@@ -52,11 +53,15 @@ const upload: FastifyPluginAsync = async (app) => {
       if (saved) fs.rmSync(path.join(dir, saved.name), { force: true });
       throw err;
     }
-    app.db
-      .prepare(
-        'INSERT INTO uploads (seat_id, category, stored_name, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(req.seat.id, category, saved.name, saved.original, MIME_BY_EXT[saved.ext], saved.size, Date.now());
+    await insertUpload(app.db, {
+      seat_id: req.seat.id,
+      category,
+      stored_name: saved.name,
+      original_name: saved.original,
+      mime: MIME_BY_EXT[saved.ext],
+      size: saved.size,
+      created_at: Date.now(),
+    });
     const url = `/uploads/${saved.name}`;
     const origin = `${req.protocol}://${req.host}`;
     return reply.send(ok({ url, fullurl: origin + url }, '上传成功'));

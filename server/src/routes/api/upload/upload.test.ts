@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addTestSeat, loginToken, testApp, type TestApp } from '../../../testing/test-app';
 import { uploadsDir } from '../../../files/store';
+import { countRows } from '../../../testing/store-rows';
 
 let t: TestApp;
 let token: string;
@@ -66,7 +67,7 @@ describe('upload', () => {
     expect(body.code).toBe(code);
     expect(body.msg).toBeTruthy();
     expect(storedFiles()).toEqual([]);
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+    expect(await countRows(t.app.db, 'uploads')).toBe(0);
   });
 
   it('a body that is not multipart gets the envelope', async () => {

@@ -8,7 +8,7 @@ const lines: FastifyPluginAsync = async (app) => {
   const schema = { body: { anyOf: [{ type: 'array', maxItems: 0 }, { type: 'object' }] } };
   app.post(USER_PATHS.getLineXList, { schema }, async (req) => {
     const list: Record<string, LineGroup[]> = {};
-    for (const g of companyGroups(app.db, req.seat.company_id)) {
+    for (const g of await companyGroups(app.db, req.seat.company_id)) {
       (list[String(g.line_id)] ??= []).push({ text: g.text, id: g.id });
     }
     const data: LineXListReply = { list };

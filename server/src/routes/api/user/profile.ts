@@ -9,7 +9,8 @@ import {
 import { hashPassword, verifyPassword } from '../../../auth/password';
 import { LoginThrottle } from '../../../auth/throttle';
 import { revokeOtherTokens } from '../../../auth/tokens';
-import { seatById, toSeatRecord } from '../../../db/seats';
+import { seatById, setSeatAvatar, setSeatContact, setSeatPassword, toSeatRecord } from '../../../db/seats';
+import { seatUpload } from '../../../db/uploads';
 import { ok, Refusal } from '../../../envelope';
 import { requestOrigin } from '../../../files/origin';
 import { checkedMobile, checkedNewPassword, checkedNickname, uploadNameOf } from './profile-rules';
@@ -36,14 +37,10 @@ const profile: FastifyPluginAsync = async (app) => {
     if (avatar && (nicknameText.trim() || mobileText.trim())) throw new Refusal('头像与资料请分开修改');
     if (avatar) {
       const name = uploadNameOf(avatar);
-      const own =
-        name &&
-        app.db
-          .prepare("SELECT 1 FROM uploads WHERE stored_name = ? AND seat_id = ? AND category = 'avatar'")
-          .get(name, seat.id);
-      if (!own) throw new Refusal('头像图片无效，请重新上传');
+      const own = name ? await seatUpload(app.db, seat.id, name) : undefined;
+      if (!name || own?.category !== 'avatar') throw new Refusal('头像图片无效，请重新上传');
       const stored = `${requestOrigin(req)}/uploads/${name}`;
-      app.db.prepare('UPDATE seats SET avatar = ?, headimg = ? WHERE id = ?').run(stored, stored, seat.id);
+      await setSeatAvatar(app.db, seat.id, stored);
       const reply: ProfileReply = { avatar: stored };
       return ok(reply, '头像修改成功');
     }
@@ -52,28 +49,26 @@ const profile: FastifyPluginAsync = async (app) => {
     const mobile = mobileText.trim() ? checkedMobile(mobileText) : seat.mobile;
     // The caller number is the one the lines call from, so a new number is the seat's caller number too.
     const contact = mobileText.trim() ? mobile : seat.contact_phone;
-    app.db
-      .prepare('UPDATE seats SET nickname = ?, mobile = ?, contact_phone = ? WHERE id = ?')
-      .run(nickname, mobile, contact, seat.id);
+    await setSeatContact(app.db, seat.id, { nickname, mobile, contactPhone: contact });
     const reply: ProfileReply = { nickname, mobile };
     return ok(reply, '修改成功');
   });
 
   app.post<{ Body: ResetPwdRequest }>(ACCOUNT_PATHS.resetPwd, { schema: { body: resetPwdBody } }, async (req) => {
     const key = `#resetPwd:${req.seat.id}`;
-    const wait = throttle.waitFor(key);
+    const wait = await throttle.waitFor(key);
     if (wait > 0) throw new Refusal(`尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
-    const seat = seatById(app.db, req.seat.id);
+    const seat = await seatById(app.db, req.seat.id);
     if (!seat || !(await verifyPassword(req.body.old_password, seat.password_hash))) {
-      await sleep(throttle.recordFailure(key));
+      await sleep(await throttle.recordFailure(key));
       throw new Refusal('旧密码错误');
     }
-    throttle.recordSuccess(key);
+    await throttle.recordSuccess(key);
     const hash = await hashPassword(checkedNewPassword(req.body.new_password));
-    app.db.transaction(() => {
-      app.db.prepare('UPDATE seats SET password_hash = ? WHERE id = ?').run(hash, seat.id);
-      revokeOtherTokens(app.db, seat.id, tokenOf(req.headers.token));
-    })();
+    await app.db.transaction().execute(async (trx) => {
+      await setSeatPassword(trx, seat.id, hash);
+      await revokeOtherTokens(trx, seat.id, tokenOf(req.headers.token));
+    });
     req.log.info({ seat: seat.id }, 'seat changed its password');
     return ok(null, '密码修改成功');
   });

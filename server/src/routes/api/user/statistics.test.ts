@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StatisticsRow } from '../../../../../contract/home';
+import { seatById } from '../../../db/seats';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 
 let t: TestApp;
@@ -16,13 +17,21 @@ afterEach(async () => {
 });
 
 let bindSeq = 0;
-function call(seatId: number, at: Date, duration: number, connected = duration > 0 ? 1 : 0): void {
-  const company = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(seatId);
-  t.app.db
-    .prepare(
-      'INSERT INTO calls (bind_id, seat_id, company_id, callee, line_id, created_at, duration, connected) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(`b${++bindSeq}`, seatId, company, '13800000000', 4, at.getTime(), duration, connected);
+async function call(seatId: number, at: Date, duration: number, connected = duration > 0 ? 1 : 0): Promise<void> {
+  const { company_id } = (await seatById(t.app.db, seatId))!;
+  await t.app.db
+    .insertInto('calls')
+    .values({
+      bind_id: `b${++bindSeq}`,
+      seat_id: seatId,
+      company_id,
+      callee: '13800000000',
+      line_id: 4,
+      created_at: at.getTime(),
+      duration,
+      connected,
+    })
+    .execute();
 }
 const figures = async (type: number) =>
   (await post<{ list: StatisticsRow[] }>(t.app, '/api/user/getStatisticsData', { type }, token)).data.list;
@@ -32,11 +41,11 @@ describe('statistics from the calls held', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 16, 15, 0));
     const bob = await addTestSeat(t.app, 'bob', 'bob-pass');
-    call(alice, new Date(2026, 11, 16, 9, 0), 90);
-    call(alice, new Date(2026, 11, 16, 10, 0), 0);
-    call(alice, new Date(2026, 11, 16, 11, 0), 45);
-    call(alice, new Date(2026, 11, 15, 23, 59), 600); // yesterday
-    call(bob, new Date(2026, 11, 16, 9, 30), 300);
+    await call(alice, new Date(2026, 11, 16, 9, 0), 90);
+    await call(alice, new Date(2026, 11, 16, 10, 0), 0);
+    await call(alice, new Date(2026, 11, 16, 11, 0), 45);
+    await call(alice, new Date(2026, 11, 15, 23, 59), 600); // yesterday
+    await call(bob, new Date(2026, 11, 16, 9, 30), 300);
     const [today, ...rest] = await figures(1);
     expect(rest).toEqual([]);
     expect(today).toMatchObject({
@@ -52,8 +61,8 @@ describe('statistics from the calls held', () => {
   it('counts a call the service connected as connected before its talk time is known', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 16, 15, 0));
-    call(alice, new Date(2026, 11, 16, 9, 0), 0, 1);
-    call(alice, new Date(2026, 11, 16, 9, 5), 0, 0);
+    await call(alice, new Date(2026, 11, 16, 9, 0), 0, 1);
+    await call(alice, new Date(2026, 11, 16, 9, 5), 0, 0);
     const [today] = await figures(1);
     expect(today).toMatchObject({ records_num: 2, dial_num: '1', dial_rate: 50, minutes: '0', avg_duration: 0 });
   });
@@ -61,8 +70,8 @@ describe('statistics from the calls held', () => {
   it('answers one row per day of the week, newest first, zero on days without calls', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 16, 15, 0));
-    call(alice, new Date(2026, 11, 14, 9, 0), 30);
-    call(alice, new Date(2026, 11, 13, 9, 0), 30); // Sunday: last week
+    await call(alice, new Date(2026, 11, 14, 9, 0), 30);
+    await call(alice, new Date(2026, 11, 13, 9, 0), 30); // Sunday: last week
     const week = await figures(2);
     expect(week.map((r) => [r.run_date, r.records_num])).toEqual([
       ['2026-12-16', 0],

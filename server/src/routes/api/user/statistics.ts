@@ -10,7 +10,7 @@ const statistics: FastifyPluginAsync = async (app) => {
     HOME_PATHS.getStatisticsData,
     { schema: { body: statisticsBody } },
     async (req) => {
-      const reply: StatisticsReply = { list: seatFigures(app.db, req.seat.id, req.body.type) };
+      const reply: StatisticsReply = { list: await seatFigures(app.db, req.seat.id, req.body.type) };
       return ok(reply);
     },
   );

@@ -1,0 +1,215 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as the query builder sees them. A column with a default in the migrations is `Generated`: an
+ * insert may leave it out. Times are integers: milliseconds unless the column says seconds.
+ */
+export interface Database {
+  companies: CompaniesTable;
+  seats: SeatsTable;
+  tokens: TokensTable;
+  login_failures: LoginFailuresTable;
+  uploads: UploadsTable;
+  line_groups: LineGroupsTable;
+  crm_items: CrmItemsTable;
+  calls: CallsTable;
+  call_log_reports: CallLogReportsTable;
+  console_commands: ConsoleCommandsTable;
+  follow_ups: FollowUpsTable;
+  banners: BannersTable;
+  notices: NoticesTable;
+  seat_packages: SeatPackagesTable;
+  app_releases: AppReleasesTable;
+  imports: ImportsTable;
+}
+
+export interface CompaniesTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface SeatsTable {
+  id: Generated<number>;
+  company_id: number;
+  username: string;
+  password_hash: string;
+  nickname: Generated<string>;
+  mobile: Generated<string>;
+  contact_phone: Generated<string>;
+  avatar: Generated<string>;
+  headimg: Generated<string>;
+  /** seconds */
+  expire_time: Generated<number>;
+  default_line_id: Generated<number>;
+  created_at: number;
+  leader_id: number | null;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  seat_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface LoginFailuresTable {
+  account: string;
+  failures: number;
+  last_failure_at: number;
+  locked_until: Generated<number>;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  seat_id: number;
+  category: string;
+  stored_name: string;
+  original_name: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+export interface LineGroupsTable {
+  id: Generated<number>;
+  company_id: number;
+  line_id: number;
+  text: string;
+  sort: Generated<number>;
+}
+
+export interface CrmItemsTable {
+  id: Generated<number>;
+  company_id: number;
+  seat_id: number | null;
+  status: number;
+  phone: string;
+  name: Generated<string>;
+  level: Generated<number>;
+  call_num: Generated<number>;
+  /** seconds, 0 = none */
+  next_time: Generated<number>;
+  source: Generated<string>;
+  industry: Generated<string>;
+  task: Generated<string>;
+  remark: Generated<string>;
+  gender: Generated<number>;
+  age: Generated<number>;
+  address: Generated<string>;
+  company: Generated<string>;
+  /** seconds */
+  createtime: number;
+  /** seconds */
+  updatetime: number;
+  last_call_at: Generated<number>;
+  followed_at: Generated<number>;
+}
+
+export interface CallsTable {
+  id: Generated<number>;
+  bind_id: string;
+  seat_id: number;
+  company_id: number;
+  crm_item_id: number | null;
+  callee: string;
+  line_id: number;
+  group_id: Generated<number>;
+  dial_number: Generated<string>;
+  created_at: number;
+  /** seconds */
+  duration: Generated<number>;
+  started_at: number | null;
+  ended_at: number | null;
+  audio_upload_id: number | null;
+  call_log: string | null;
+  connected: Generated<number>;
+}
+
+export interface CallLogReportsTable {
+  id: Generated<number>;
+  seat_id: number;
+  phone: string;
+  begin_time: string;
+  duration: number;
+  call_id: number | null;
+  created_at: number;
+}
+
+export interface ConsoleCommandsTable {
+  id: Generated<number>;
+  seat_id: number;
+  crm_item_id: number | null;
+  phone: string;
+  name: Generated<string>;
+  status: number;
+  delivered: number;
+  created_at: number;
+}
+
+export interface FollowUpsTable {
+  id: Generated<number>;
+  crm_item_id: number;
+  company_id: number;
+  seat_id: number;
+  type: Generated<string>;
+  content: string;
+  next_time_text: Generated<string>;
+  /** seconds */
+  next_time: Generated<number>;
+  created_at: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  company_id: number | null;
+  image: string;
+  type: 'app_page' | 'LK';
+  url: Generated<string>;
+  name: Generated<string>;
+  sort: Generated<number>;
+  enabled: Generated<number>;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  company_id: number | null;
+  content: string;
+  speed: Generated<number>;
+  enabled: Generated<number>;
+  created_at: number;
+}
+
+export interface SeatPackagesTable {
+  id: Generated<number>;
+  seat_id: number;
+  name: string;
+  type: Generated<number>;
+  exec_date: string;
+  expire_date: string;
+  minutes: number;
+  remainder_minutes: number;
+  created_at: number;
+}
+
+export interface AppReleasesTable {
+  version_code: number;
+  version_name: string;
+  title: Generated<string>;
+  changelog: Generated<string>;
+  enforce: Generated<number>;
+  created_at: number;
+}
+
+export interface ImportsTable {
+  id: Generated<number>;
+  seat_id: number;
+  kind: 'file' | 'batch';
+  original_name: Generated<string>;
+  imported: number;
+  invalid: number;
+  duplicate: number;
+  existing: number;
+  created_at: number;
+}
