@@ -4,6 +4,7 @@ import type { Db } from './open';
 import type { CrmItemsTable } from './schema';
 import { dateTimeText, todayRangeMs } from './local-time';
 import { contains } from './like';
+import { repliesOf, type FieldReplies } from './record-fields';
 
 /** A crm_items row as stored. */
 export type CrmRow = Selectable<CrmItemsTable>;
@@ -84,24 +85,16 @@ export async function listPage(db: Db, f: ListFilter): Promise<CrmRow[]> {
   return listQuery(db, f).execute();
 }
 
-/** A stored row as the app reads it; the `source` column travels as `from`. */
+/** A stored row as the app reads it; the edited fields under their reply names (`source` travels as `from`). */
 export function toCrmItem(row: CrmRow, admin: CrmAdmin): CrmItem {
   return {
+    ...(repliesOf(row) as FieldReplies),
     id: row.id,
     status: row.status,
-    phone: row.phone,
-    name: row.name,
-    level: row.level,
     call_num: row.call_num,
     next_time_text: row.next_time > 0 ? dateTimeText(row.next_time * 1000) : '',
-    from: row.source,
-    industry: row.industry,
     task: row.task,
     admin,
-    remark: row.remark,
-    gender: row.gender,
-    age: row.age,
-    address: row.address,
     createtime: row.createtime,
     updatetime: row.updatetime,
   };

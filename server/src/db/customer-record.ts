@@ -3,6 +3,7 @@ import type { CrmDetailItem } from '../../../contract/crm-record';
 import type { SeatRow } from './seats';
 import { toCrmItem, type CrmRow } from './crm-lists';
 import type { Db } from './open';
+import type { FieldColumns } from './record-fields';
 import type { Database } from './schema';
 
 /** A row of crm_items with the seat it belongs to. */
@@ -103,25 +104,12 @@ export async function claimFromPool(db: Db, id: number, seat: SeatRow, nowSec: n
   return Number(r.numUpdatedRows) > 0;
 }
 
-/** The fields a seat edits on a record, by column. */
-export interface EditedFields {
-  phone: string;
-  name: string;
-  gender: number;
-  industry: string;
-  remark: string;
-  age: number;
-  address: string;
-  source: string;
-  level: number;
-}
-
 /** A new record: the seat's lead or customer, or (status 3) its company's pool record. */
 export async function insertItem(
   db: Db,
   seat: { id: number; company_id: number },
   status: 1 | 2 | 3,
-  f: EditedFields,
+  f: FieldColumns,
   nowSec: number,
 ): Promise<number> {
   const row = await db
@@ -139,7 +127,7 @@ export async function insertItem(
   return row.id;
 }
 
-export async function updateItemFields(db: Db, id: number, f: EditedFields, nowSec: number): Promise<void> {
+export async function updateItemFields(db: Db, id: number, f: FieldColumns, nowSec: number): Promise<void> {
   await db
     .updateTable('crm_items')
     .set({ ...f, updatetime: nowSec })

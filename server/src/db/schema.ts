@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { FieldColumns } from './record-fields';
 
 /**
  * The tables as the query builder sees them. A column with a default in the migrations is `Generated`: an
@@ -80,24 +81,21 @@ export interface LineGroupsTable {
   sort: Generated<number>;
 }
 
-export interface CrmItemsTable {
+/**
+ * The fields a seat edits come from the record's field table; each has a default in the migrations except
+ * the number, so an insert that knows fewer fields (an import) still works.
+ */
+type EditedColumns = { [C in keyof FieldColumns]: C extends 'phone' ? string : Generated<FieldColumns[C]> };
+
+export type CrmItemsTable = EditedColumns & {
   id: Generated<number>;
   company_id: number;
   seat_id: number | null;
   status: number;
-  phone: string;
-  name: Generated<string>;
-  level: Generated<number>;
   call_num: Generated<number>;
   /** seconds, 0 = none */
   next_time: Generated<number>;
-  source: Generated<string>;
-  industry: Generated<string>;
   task: Generated<string>;
-  remark: Generated<string>;
-  gender: Generated<number>;
-  age: Generated<number>;
-  address: Generated<string>;
   company: Generated<string>;
   /** seconds */
   createtime: number;
@@ -105,7 +103,7 @@ export interface CrmItemsTable {
   updatetime: number;
   last_call_at: Generated<number>;
   followed_at: Generated<number>;
-}
+};
 
 export interface CallsTable {
   id: Generated<number>;

@@ -1,22 +1,8 @@
-import { CRM_FIELD_LIMITS, type CustomerFields } from '../../../../../contract/crm-record';
-import type { EditedFields } from '../../../db/customer-record';
+import { RECORD_FIELDS, type FieldColumns, type FieldValues, type RecordField } from '../../../db/record-fields';
 import { Refusal } from '../../../envelope';
 
 /** Mobile, landline with area code and dashes, or an international number: 3 to 20 digits. */
 const PHONE = /^\+?[0-9](?:-?[0-9]){2,19}$/;
-
-function text(value: unknown, label: string, max: number): string {
-  const s = typeof value === 'string' ? value.trim() : value == null ? '' : String(value);
-  if ([...s].length > max) throw new Refusal(`${label}不能超过${max}个字`);
-  return s;
-}
-
-function wholeNumber(value: unknown, label: string, min: number, max: number): number {
-  if (value === '' || value == null) return 0;
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  if (!Number.isInteger(n) || n < min || n > max) throw new Refusal(`${label}有误`);
-  return n;
-}
 
 export function checkPhone(value: unknown): string {
   const phone = typeof value === 'string' ? value.trim() : String(value ?? '');
@@ -25,28 +11,34 @@ export function checkPhone(value: unknown): string {
   return phone;
 }
 
-/** Checks every field of a record before anything is written; the first fault refuses the whole save. */
-export function checkCustomerFields(body: Partial<CustomerFields>): EditedFields {
-  const phone = checkPhone(body.phone);
-  const gender = wholeNumber(body.gender, '性别', 0, 2);
-  const level = wholeNumber(body.level, '星级', 0, 5);
-  let age: number;
-  try {
-    age = wholeNumber(body.age, '年龄', 0, 150);
-  } catch {
-    throw new Refusal('年龄格式有误');
+function checked(f: RecordField, value: unknown): string | number {
+  switch (f.kind) {
+    case 'phone':
+      return checkPhone(value);
+    case 'text': {
+      const s = typeof value === 'string' ? value.trim() : value == null ? '' : String(value);
+      if ([...s].length > f.limit) throw new Refusal(`${f.label}不能超过${f.limit}个字`);
+      return s;
+    }
+    case 'number': {
+      if (value === '' || value == null) return 0;
+      const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+      if (!Number.isInteger(n) || n < f.min || n > f.max) throw new Refusal(f.fault ?? `${f.label}有误`);
+      return n;
+    }
   }
-  return {
-    phone,
-    name: text(body.name, '名称', CRM_FIELD_LIMITS.name),
-    gender,
-    industry: text(body.industry, '行业', CRM_FIELD_LIMITS.text),
-    remark: text(body.remark, '备注', CRM_FIELD_LIMITS.remark),
-    age,
-    address: text(body.address, '地址', CRM_FIELD_LIMITS.text),
-    source: text(body.from, '来源', CRM_FIELD_LIMITS.text),
-    level,
-  };
+}
+
+/**
+ * Checks every field of the table in a request body before anything is written, the number first; the first
+ * fault refuses the whole save. Answers the values by column, ready for the statements.
+ */
+export function checkFields(body: Record<string, unknown>, fields: readonly RecordField[]): FieldValues {
+  return Object.fromEntries(fields.map((f) => [f.column, checked(f, body[f.reply])]));
+}
+
+export function checkCustomerFields(body: object): FieldColumns {
+  return checkFields(body as Record<string, unknown>, RECORD_FIELDS) as FieldColumns;
 }
 
 /** 1 lead, 2 customer, 3 public pool; anything else is refused. */

@@ -1,23 +1,27 @@
-const textField = { type: 'string', maxLength: 1000 } as const;
-/** A number or its text; the handler checks the value and names the field in its refusal. */
-const numberOrText = {} as const;
+import { RECORD_FIELDS, type RecordField } from '../../../db/record-fields';
 
-const customerFields = {
+/**
+ * What the schema lets through for each kind of field: text and numbers of a sane size; the handler's checks
+ * then judge the value and name the field in their refusal (a number may come as its text).
+ */
+const KIND_SCHEMA = {
   phone: { type: 'string', maxLength: 64 },
-  name: textField,
-  gender: numberOrText,
-  industry: textField,
-  remark: textField,
-  age: numberOrText,
-  address: textField,
-  from: textField,
-  level: numberOrText,
+  text: { type: 'string', maxLength: 1000 },
+  number: {},
 } as const;
+
+/** The body properties of the table's fields, by the names requests use. */
+export function fieldProperties(fields: readonly RecordField[]): Record<string, (typeof KIND_SCHEMA)[RecordField['kind']]> {
+  return Object.fromEntries(fields.map((f) => [f.reply, KIND_SCHEMA[f.kind]]));
+}
+
+const customerFields = fieldProperties(RECORD_FIELDS);
+const numberOrText = KIND_SCHEMA.number;
 
 export const phoneDetailBody = {
   type: 'object',
   required: ['phone'],
-  properties: { phone: { type: 'string', maxLength: 64 } },
+  properties: { phone: KIND_SCHEMA.phone },
 } as const;
 
 export const saveCustomerBody = {
