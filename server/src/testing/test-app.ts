@@ -15,13 +15,14 @@ export interface TestApp {
 
 /** A server over `:memory:` SQLite and a temporary data folder, optionally with the demo seat. */
 export async function testApp(
-  opts: { demoPassword?: string } & Pick<BuildOptions, 'uploadLimit' | 'guards' | 'timeZone'> = {},
+  opts: { demoPassword?: string } & Pick<BuildOptions, 'uploadLimit' | 'appDir' | 'guards' | 'timeZone'> = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-test-'));
   const app = await build({
     dbFile: ':memory:',
     dataDir,
     uploadLimit: opts.uploadLimit,
+    appDir: opts.appDir,
     guards: opts.guards,
     timeZone: opts.timeZone,
   });
