@@ -4,7 +4,7 @@ import type { Db } from './open';
 
 export async function insertCommand(
   db: Db,
-  c: { seatId: number; itemId: number; phone: string; name: string; status: number; delivered: number },
+  c: { seatId: number; itemId: number; phone: string; name: string; status: number; delivered: number; refusal?: string },
   now = Date.now(),
 ): Promise<number> {
   const row = await db
@@ -17,6 +17,7 @@ export async function insertCommand(
       status: c.status,
       delivered: c.delivered,
       created_at: now,
+      refusal: c.refusal ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -36,6 +37,28 @@ export async function dialableItem(
     .where('seat_id', '=', seatId)
     .where('status', 'in', [1, 2])
     .executeTakeFirst();
+}
+
+/** A command the phone could not bind lately counts as refused, so the console says why. */
+export const COMMAND_REFUSAL_WINDOW_MS = 120_000;
+
+/** The phone's bind of a number was refused: the newest open command for it, if recent, takes the reason. */
+export async function noteCommandRefused(db: Db, seatId: number, phone: string, refusal: string, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('console_commands')
+    .set({ refusal })
+    .where('id', '=', (eb) =>
+      eb
+        .selectFrom('console_commands')
+        .select('id')
+        .where('seat_id', '=', seatId)
+        .where('phone', '=', phone)
+        .where('refusal', 'is', null)
+        .where('created_at', '>=', now - COMMAND_REFUSAL_WINDOW_MS)
+        .orderBy('id', 'desc')
+        .limit(1),
+    )
+    .execute();
 }
 
 /** calls.created_at in milliseconds, whichever unit the row holds. */
@@ -67,6 +90,7 @@ export async function recentCommands(db: Db, seatId: number, limit = 20, onlyId?
       'c.status',
       'c.delivered',
       'c.created_at',
+      'c.refusal',
       'k.id as call_id',
       'k.duration',
       'k.ended_at',
@@ -83,9 +107,10 @@ export async function recentCommands(db: Db, seatId: number, limit = 20, onlyId?
       name: r.name,
       status: r.status,
       delivered: r.delivered,
-      state: r.call_id === null ? 'sent' : ended ? 'ended' : 'calling',
+      state: r.refusal !== null && r.call_id === null ? 'refused' : r.call_id === null ? 'sent' : ended ? 'ended' : 'calling',
       duration: r.duration ?? 0,
       created_at: r.created_at,
+      refusal: r.refusal ?? '',
     };
   });
 }

@@ -60,3 +60,8 @@ export function openSqliteStore(file: string): SqliteStore {
     },
   };
 }
+
+/** Runs `fn` in a transaction: the one `db` already is, or a new one. */
+export async function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
+}

@@ -22,6 +22,9 @@ export interface Database {
   seat_packages: SeatPackagesTable;
   app_releases: AppReleasesTable;
   imports: ImportsTable;
+  dnd_numbers: DndNumbersTable;
+  dnd_log: DndLogTable;
+  call_refusals: CallRefusalsTable;
 }
 
 export interface CompaniesTable {
@@ -144,6 +147,8 @@ export interface ConsoleCommandsTable {
   status: number;
   delivered: number;
   created_at: number;
+  /** why the guards refused the command, which then was never sent */
+  refusal: string | null;
 }
 
 export interface FollowUpsTable {
@@ -209,5 +214,35 @@ export interface ImportsTable {
   invalid: number;
   duplicate: number;
   existing: number;
+  created_at: number;
+}
+
+export interface DndNumbersTable {
+  company_id: number;
+  /** national form */
+  phone: string;
+  reason: Generated<string>;
+  seat_id: number | null;
+  marked_at: number;
+}
+
+export interface DndLogTable {
+  id: Generated<number>;
+  company_id: number;
+  phone: string;
+  action: 'mark' | 'unmark';
+  reason: Generated<string>;
+  seat_id: number | null;
+  /** 'seat', 'admin' or 'import' */
+  actor: string;
+  at: number;
+}
+
+export interface CallRefusalsTable {
+  id: Generated<number>;
+  company_id: number;
+  seat_id: number;
+  callee: string;
+  guard: 'dnd' | 'hours' | 'cap';
   created_at: number;
 }

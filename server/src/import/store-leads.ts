@@ -1,6 +1,8 @@
 import type { ImportCounts } from '../../../contract/import';
+import { markDnd } from '../db/dnd-numbers';
 import { insertImport, insertItems, ownedNumbers } from '../db/imports';
 import type { Db } from '../db/open';
+import { dndKey } from '../guards/call-guards';
 import type { SeatRow } from '../db/seats';
 import type { ImportRow } from './columns';
 import { ImportError } from './import-error';
@@ -36,6 +38,10 @@ export async function storeLeads(
     const fresh: Array<{ phone: string; row: ImportRow }> = [];
     for (const row of rows) {
       const phone = normalisePhone(row.phone);
+      const dnd = phone === null ? null : dndReason(row.dnd);
+      if (phone !== null && dnd !== null) {
+        await markDnd(trx, seat.company_id, [dndKey(phone)], dnd, { kind: 'import', seatId: seat.id }, now);
+      }
       if (phone === null) counts.invalid++;
       else if (seen.has(phone)) counts.duplicate++;
       else {
@@ -75,6 +81,17 @@ export async function storeLeads(
     });
   });
   return counts;
+}
+
+const NOT_DND = new Set(['', '否', '不', '无', 'no', 'n', 'false', '0', '×', '-']);
+const YES_DND = new Set(['是', '勿扰', 'yes', 'y', 'true', '1', '√', '✓', '✔']);
+export const IMPORTED_DND_REASON = '导入标记';
+
+/** The reason a 勿扰 cell gives, or null when it does not mark the number: "是" and the like, or the reason itself. */
+export function dndReason(cell: string | undefined): string | null {
+  const v = (cell ?? '').trim();
+  if (NOT_DND.has(v.toLowerCase())) return null;
+  return YES_DND.has(v.toLowerCase()) ? IMPORTED_DND_REASON : [...v].slice(0, 50).join('');
 }
 
 /** "（无效号码2条，重复号码1条）", naming only the reasons that occurred; empty when nothing was left out. */

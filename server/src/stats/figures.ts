@@ -1,4 +1,5 @@
 import type { StatPeriod, StatisticsRow } from '../../../contract/home';
+import { seatRefusalTimes } from '../db/call-refusals';
 import { callFactsBetween } from '../db/calls';
 import type { Db } from '../db/open';
 import { dayText, daysNewestFirst, periodDays } from './periods';
@@ -11,7 +12,7 @@ export interface CallFact {
 }
 
 /** One day's figures from its calls. */
-export function figuresOf(day: string, calls: CallFact[]): StatisticsRow {
+export function figuresOf(day: string, calls: CallFact[], refused = 0): StatisticsRow {
   const connected = calls.filter((c) => c.connected === 1 || c.duration > 0);
   const seconds = connected.reduce((sum, c) => sum + c.duration, 0);
   const rate = calls.length ? Math.round((connected.length / calls.length) * 10000) / 100 : 0;
@@ -23,6 +24,7 @@ export function figuresOf(day: string, calls: CallFact[]): StatisticsRow {
     duration: String(seconds),
     dial_rate: rate,
     avg_duration: connected.length ? Math.round(seconds / connected.length) : 0,
+    refused_num: refused,
   };
 }
 
@@ -35,6 +37,13 @@ export async function seatFigures(db: Db, seatId: number, type: StatPeriod, now 
     const day = dayText(new Date(c.created_at));
     byDay.set(day, [...(byDay.get(day) ?? []), c]);
   }
-  return daysNewestFirst(range).map((d) => figuresOf(dayText(d), byDay.get(dayText(d)) ?? []));
+  const refusedByDay = new Map<string, number>();
+  for (const at of await seatRefusalTimes(db, seatId, range.from.getTime(), range.to.getTime())) {
+    const day = dayText(new Date(at));
+    refusedByDay.set(day, (refusedByDay.get(day) ?? 0) + 1);
+  }
+  return daysNewestFirst(range).map((d) =>
+    figuresOf(dayText(d), byDay.get(dayText(d)) ?? [], refusedByDay.get(dayText(d)) ?? 0),
+  );
 }
 
