@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
@@ -27,6 +27,8 @@ export interface BuildOptions {
   pushIdleMs?: number;
   /** Version of the served app build; read from the build (or the project) when absent. */
   appVersion?: AppVersion;
+  /** Told of every route as it is added (tests walk the whole table with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -45,6 +47,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true } },
   });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('appVersion', opts.appVersion ?? servedVersion(opts.appDir));
   if (opts.accessLog) {
     // Paths only: query strings and bodies may carry numbers and secrets.
@@ -61,7 +64,14 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(pushPlugin, { idleMs: opts.pushIdleMs });
   await app.register(routes);
   if (opts.appDir && fs.existsSync(opts.appDir)) {
-    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, wildcard: true });
+    const root = opts.appDir;
+    await app.register(async (files) => {
+      // The app's own files are open to all: the login screen is one of them.
+      files.addHook('onRoute', (route) => {
+        route.config = { ...route.config, public: true };
+      });
+      await files.register(fastifyStatic, { root, prefix: '/', decorateReply: false, wildcard: true });
+    });
   }
   return app;
 }

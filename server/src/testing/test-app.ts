@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { build } from '../app';
 import { hashPassword } from '../auth/password';
 import { insertSeat } from '../db/seats';
@@ -14,9 +14,11 @@ export interface TestApp {
 }
 
 /** A server over `:memory:` SQLite and a temporary data folder, optionally with the demo seat. */
-export async function testApp(opts: { demoPassword?: string; uploadLimit?: number } = {}): Promise<TestApp> {
+export async function testApp(
+  opts: { demoPassword?: string; uploadLimit?: number; onRoute?: (route: RouteOptions) => void } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-test-'));
-  const app = await build({ dbFile: ':memory:', dataDir, uploadLimit: opts.uploadLimit });
+  const app = await build({ dbFile: ':memory:', dataDir, uploadLimit: opts.uploadLimit, onRoute: opts.onRoute });
   if (opts.demoPassword) await seedDemo(app.db, opts.demoPassword, Date.now(), dataDir);
   return {
     app,
