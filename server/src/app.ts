@@ -8,6 +8,7 @@ import authPlugin from './plugins/auth';
 import pushPlugin from './push/channel';
 import errorsPlugin from './plugins/errors';
 import jsonBody from './plugins/json-body';
+import finiteNumbers from './plugins/finite-numbers';
 import routes from './routes';
 import { servedVersion, type AppVersion } from './app-version';
 
@@ -40,12 +41,15 @@ declare module 'fastify' {
 
 export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024;
 
+/** How bodies are checked against their schemas; `strictNumbers` keeps Infinity and NaN out of number fields. */
+export const VALIDATION_OPTIONS = { removeAdditional: true, coerceTypes: true, useDefaults: true, strictNumbers: true } as const;
+
 /** Builds the server: external plugins first, then the app's own. */
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true } },
+    ajv: { customOptions: { ...VALIDATION_OPTIONS } },
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('appVersion', opts.appVersion ?? servedVersion(opts.appDir));
@@ -57,6 +61,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   }
   await app.register(errorsPlugin);
   await app.register(jsonBody);
+  await app.register(finiteNumbers);
   await app.register(multipart, { limits: { fileSize: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(dbPlugin, { dbFile: opts.dbFile, dataDir: opts.dataDir });
