@@ -10,6 +10,7 @@ import errorsPlugin from './plugins/errors';
 import jsonBody from './plugins/json-body';
 import finiteNumbers from './plugins/finite-numbers';
 import routes from './routes';
+import consolePage from './routes/pages/console';
 import { servedVersion, type AppVersion } from './app-version';
 
 export interface BuildOptions {
@@ -68,6 +69,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(authPlugin);
   await app.register(pushPlugin, { idleMs: opts.pushIdleMs });
   await app.register(routes);
+  await app.register(consolePage, { appDir: opts.appDir });
   if (opts.appDir && fs.existsSync(opts.appDir)) {
     const root = opts.appDir;
     await app.register(async (files) => {

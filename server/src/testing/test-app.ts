@@ -15,10 +15,10 @@ export interface TestApp {
 
 /** A server over `:memory:` SQLite and a temporary data folder, optionally with the demo seat. */
 export async function testApp(
-  opts: { demoPassword?: string; uploadLimit?: number; onRoute?: (route: RouteOptions) => void } = {},
+  opts: { demoPassword?: string; uploadLimit?: number; appDir?: string; onRoute?: (route: RouteOptions) => void } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-test-'));
-  const app = await build({ dbFile: ':memory:', dataDir, uploadLimit: opts.uploadLimit, onRoute: opts.onRoute });
+  const app = await build({ dbFile: ':memory:', dataDir, uploadLimit: opts.uploadLimit, appDir: opts.appDir, onRoute: opts.onRoute });
   if (opts.demoPassword) await seedDemo(app.db, opts.demoPassword, Date.now(), dataDir);
   return {
     app,
