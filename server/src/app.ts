@@ -12,6 +12,7 @@ import finiteNumbers from './plugins/finite-numbers';
 import routes from './routes';
 import consolePage from './routes/pages/console';
 import { servedVersion, type AppVersion } from './app-version';
+import type { TrustProxy } from './config';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:" in tests. */
@@ -29,6 +30,10 @@ export interface BuildOptions {
   pushIdleMs?: number;
   /** Version of the served app build; read from the build (or the project) when absent. */
   appVersion?: AppVersion;
+  /** Proxies believed about the caller's address; none unless set. */
+  trustProxy?: TrustProxy;
+  /** Page origins besides the server's own that may open the push channel. */
+  pushOrigins?: string[];
   /** Told of every route as it is added (tests walk the whole table with it). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -50,6 +55,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
+    trustProxy: opts.trustProxy ?? false,
     ajv: { customOptions: { ...VALIDATION_OPTIONS } },
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);

@@ -9,6 +9,8 @@ const app = await build({
   dbFile: path.join(settings.dataDir, 'tollwick.db'),
   dataDir: settings.dataDir,
   appDir: settings.appDir,
+  trustProxy: settings.trustProxy,
+  pushOrigins: settings.pushOrigins,
   // "info": one short line per request; "debug": Fastify's own detailed logs as well.
   accessLog: ['info', 'debug'].includes(logLevel),
   logger: {
