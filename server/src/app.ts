@@ -13,6 +13,8 @@ import routes from './routes';
 import consolePage from './routes/pages/console';
 import { servedVersion, type AppVersion } from './app-version';
 import type { TrustProxy } from './config';
+import { useTimeZone } from './db/local-time';
+import { NO_GUARDS, type CallGuardSettings } from './guards/settings';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:" in tests. */
@@ -36,12 +38,18 @@ export interface BuildOptions {
   pushOrigins?: string[];
   /** Told of every route as it is added (tests walk the whole table with it). */
   onRoute?: (route: RouteOptions) => void;
+  /** The seats' time zone, for every local day and hour; absent: the machine's. */
+  timeZone?: string;
+  /** Calling hours, days and the cap per number; all off when absent. */
+  guards?: CallGuardSettings;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The version of the app build this server serves, for the update check. */
     appVersion: AppVersion;
+    /** The calling rules `callBind` and the console enforce. */
+    guards: CallGuardSettings;
   }
 }
 
@@ -60,6 +68,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('appVersion', opts.appVersion ?? servedVersion(opts.appDir));
+  useTimeZone(opts.timeZone);
+  app.decorate('guards', opts.guards ?? NO_GUARDS);
   if (opts.accessLog) {
     // Paths only: query strings and bodies may carry numbers and secrets.
     app.addHook('onResponse', async (req, reply) => {

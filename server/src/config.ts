@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { checkTimeZone } from './db/local-time';
+import { guardsFromEnv, type CallGuardSettings } from './guards/settings';
 
 /** Settings of a running server, read from the environment by `server.ts`. */
 export interface ServerSettings {
@@ -12,6 +14,10 @@ export interface ServerSettings {
   trustProxy: TrustProxy;
   /** Page origins, besides the server's own, whose pages may open the push channel (a packaged app's). */
   pushOrigins: string[];
+  /** The seats' time zone; absent: the server machine's. */
+  timeZone?: string;
+  /** Calling hours, days and the cap per number; all off unless set. */
+  guards: CallGuardSettings;
 }
 
 /** false: none; true: any; a text: the proxies' addresses, ranges or names such as "loopback". */
@@ -48,5 +54,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ServerSett
     appDir: path.resolve(cwd, 'app/dist'),
     trustProxy: trustProxyFrom(env.TOLLWICK_TRUST_PROXY),
     pushOrigins: originsFrom(env.TOLLWICK_PUSH_ORIGINS),
+    timeZone: env.TOLLWICK_TIME_ZONE ? checkTimeZone(env.TOLLWICK_TIME_ZONE) : undefined,
+    guards: guardsFromEnv(env),
   };
 }

@@ -11,6 +11,8 @@ const app = await build({
   appDir: settings.appDir,
   trustProxy: settings.trustProxy,
   pushOrigins: settings.pushOrigins,
+  timeZone: settings.timeZone,
+  guards: settings.guards,
   // "info": one short line per request; "debug": Fastify's own detailed logs as well.
   accessLog: ['info', 'debug'].includes(logLevel),
   logger: {

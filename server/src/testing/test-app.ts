@@ -15,7 +15,9 @@ export interface TestApp {
 
 /** A server over `:memory:` SQLite and a temporary data folder, optionally with the demo seat. */
 export async function testApp(
-  opts: Partial<Pick<BuildOptions, 'uploadLimit' | 'appDir' | 'onRoute' | 'trustProxy' | 'pushOrigins' | 'pushIdleMs'>> & {
+  opts: Partial<
+    Pick<BuildOptions, 'uploadLimit' | 'appDir' | 'onRoute' | 'trustProxy' | 'pushOrigins' | 'pushIdleMs' | 'guards' | 'timeZone'>
+  > & {
     demoPassword?: string;
   } = {},
 ): Promise<TestApp> {
