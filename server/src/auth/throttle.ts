@@ -1,35 +1,96 @@
 import type { Db } from '../db/open';
-import { clearFailures, failureOf, saveFailure } from '../db/login-failures';
+import { LoginAttempts, type AttemptCount, type AttemptKind, type AttemptScope } from '../db/login-attempts';
 
-/** Failures allowed before an account name is locked for a while. */
-export const FREE_FAILURES = 5;
-export const LOCK_MS = 60_000;
-/** A failure streak older than this starts again from zero. */
-export const FORGET_MS = 15 * 60_000;
+/** How many failures a scope may have in its window before it must wait, and how that wait grows. */
+export interface ThrottleRule {
+  free: number;
+  windowMs: number;
+  /** The wait after the first failure over `free`; it doubles with each further one, up to `maxWaitMs`. */
+  firstWaitMs: number;
+  maxWaitMs: number;
+}
+
+const MINUTE = 60_000;
+/** One account from one address: the seat mistyping, or one guesser. */
+export const PAIR_RULE: ThrottleRule = { free: 5, windowMs: 15 * MINUTE, firstWaitMs: MINUTE, maxWaitMs: 15 * MINUTE };
+/** One address over all accounts: room for an office behind one address, not for guessing across accounts. */
+export const ADDRESS_RULE: ThrottleRule = { free: 50, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE };
+/** One account over all addresses: slows guessing spread over many addresses. */
+export const ACCOUNT_RULE: ThrottleRule = { free: 30, windowMs: 60 * MINUTE, firstWaitMs: 1000, maxWaitMs: 5 * MINUTE };
+/** Nothing older than the widest window counts. */
+const KEEP_MS = Math.max(PAIR_RULE.windowMs, ADDRESS_RULE.windowMs, ACCOUNT_RULE.windowMs);
+
+/** Milliseconds the scope must still wait under the rule. */
+export function waitUnder(rule: ThrottleRule, seen: AttemptCount, now: number): number {
+  if (seen.count < rule.free) return 0;
+  const wait = Math.min(rule.firstWaitMs * 2 ** (seen.count - rule.free), rule.maxWaitMs);
+  return Math.max(0, seen.last + wait - now);
+}
+
+/** An attempt under way: it counts as a failure unless it is told it succeeded. */
+export interface Attempt {
+  succeeded(): Promise<void>;
+  /** The delay to hold the failed reply back, growing with the pair's failures. */
+  failed(): Promise<number>;
+}
+
+export type Admission = { wait: number } | { attempt: Attempt };
 
 /**
- * Slows down password guessing per account name, whether the account exists or not,
- * so the reply never tells which names are real.
+ * Slows password guessing by source address, by account name and by the pair of both, whether the account
+ * exists or not, so the reply never tells which names are real. Each attempt is counted before the password
+ * is checked, so guesses sent at once cannot all pass the check together.
  */
 export class LoginThrottle {
-  constructor(private readonly db: Db) {}
+  private readonly attempts: LoginAttempts;
 
-  /** Milliseconds the account name must still wait, 0 when it may try. */
-  async waitFor(account: string, now = Date.now()): Promise<number> {
-    const row = await failureOf(this.db, account);
-    return row ? Math.max(0, row.locked_until - now) : 0;
+  constructor(db: Db, private readonly kind: AttemptKind = 'login') {
+    this.attempts = new LoginAttempts(db);
   }
 
-  /** Delay to hold a failed reply back: grows with each failure of the streak. */
-  async recordFailure(account: string, now = Date.now()): Promise<number> {
-    const row = await failureOf(this.db, account);
-    const failures = row && now - row.last_failure_at < FORGET_MS ? row.failures + 1 : 1;
-    const lockedUntil = failures >= FREE_FAILURES ? now + LOCK_MS : 0;
-    await saveFailure(this.db, account, { failures, last_failure_at: now, locked_until: lockedUntil });
-    return Math.min(200 * 2 ** (failures - 1), 2000);
+  private async waitFor(
+    attempts: LoginAttempts,
+    scope: Omit<AttemptScope, 'kind'>,
+    rule: ThrottleRule,
+    now: number,
+  ): Promise<number> {
+    return waitUnder(rule, await attempts.count({ kind: this.kind, ...scope }, now - rule.windowMs), now);
   }
 
-  async recordSuccess(account: string): Promise<void> {
-    await clearFailures(this.db, account);
+  /** Lets the attempt of `account` from `address` go ahead, or tells how long it must wait. */
+  async begin(account: string, address: string, now = Date.now()): Promise<Admission> {
+    const admitted = await this.attempts.serially(async (attempts): Promise<{ wait: number } | { id: number }> => {
+      await attempts.prune(now - KEEP_MS);
+      const wait = Math.max(
+        await this.waitFor(attempts, { address }, ADDRESS_RULE, now),
+        await this.waitFor(attempts, { account, address }, PAIR_RULE, now),
+        await this.waitFor(attempts, { account }, ACCOUNT_RULE, now),
+      );
+      return wait > 0 ? { wait } : { id: await attempts.add(this.kind, account, address, now) };
+    });
+    if ('wait' in admitted) return admitted;
+    return {
+      attempt: {
+        succeeded: async () => {
+          await this.attempts.remove(admitted.id);
+          await this.attempts.clearPair(this.kind, account, address);
+        },
+        failed: async () => {
+          const pair = (await this.attempts.count({ kind: this.kind, account, address }, now - PAIR_RULE.windowMs)).count;
+          return Math.min(200 * 2 ** Math.max(0, pair - 1), 2000);
+        },
+      },
+    };
+  }
+
+  /** For lookups that only the address limit covers: how long the address must wait, 0 when it may go on. */
+  async addressWait(address: string, now = Date.now()): Promise<number> {
+    await this.attempts.prune(now - KEEP_MS);
+    return this.waitFor(this.attempts, { address }, ADDRESS_RULE, now);
+  }
+
+  /** Counts a lookup that found nothing against the address. */
+  async recordMiss(address: string, now = Date.now()): Promise<void> {
+    await this.attempts.add(this.kind, null, address, now);
   }
 }

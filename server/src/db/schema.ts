@@ -9,7 +9,7 @@ export interface Database {
   companies: CompaniesTable;
   seats: SeatsTable;
   tokens: TokensTable;
-  login_failures: LoginFailuresTable;
+  login_attempts: LoginAttemptsTable;
   uploads: UploadsTable;
   line_groups: LineGroupsTable;
   crm_items: CrmItemsTable;
@@ -58,11 +58,13 @@ export interface TokensTable {
   revoked_at: number | null;
 }
 
-export interface LoginFailuresTable {
-  account: string;
-  failures: number;
-  last_failure_at: number;
-  locked_until: Generated<number>;
+export interface LoginAttemptsTable {
+  id: Generated<number>;
+  kind: 'login' | 'lookup';
+  /** compared without regard to letter case; null for a caller-number lookup */
+  account: string | null;
+  address: string;
+  at: number;
 }
 
 export interface UploadsTable {

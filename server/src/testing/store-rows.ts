@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { onPostgres } from '../db/dialect';
 import type { Db } from '../db/open';
 import type { Database } from '../db/schema';
 
@@ -8,4 +10,20 @@ export async function countRows(db: Db, table: keyof Database, seatId?: number):
   let q = db.selectFrom(table as SeatOwned).select((eb) => eb.fn.countAll<number>().as('n'));
   if (seatId !== undefined) q = q.where('seat_id', '=', seatId);
   return Number((await q.executeTakeFirstOrThrow()).n);
+}
+
+/**
+ * A mark that moves with every write to the store since it was opened: compare two marks to see that a request
+ * wrote nothing. SQLite counts changed rows; PostgreSQL has no such counter per database, so the mark there is
+ * each table's row count and newest row version (xmin), which any insert, update or delete moves.
+ */
+export async function writeMark(db: Db): Promise<string> {
+  if (!onPostgres(db)) {
+    const { rows } = await sql<{ n: number }>`SELECT total_changes() AS n`.execute(db);
+    return String(rows[0].n);
+  }
+  const { rows: tables } = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename`.execute(db);
+  const parts = tables.map((t) => sql`SELECT ${t.name} AS t, count(*) AS n, max(xmin::text::bigint) AS x FROM ${sql.table(t.name)}`);
+  const { rows } = await sql`${sql.join(parts, sql` UNION ALL `)}`.execute(db);
+  return JSON.stringify(rows);
 }

@@ -55,15 +55,14 @@ const profile: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: ResetPwdRequest }>(ACCOUNT_PATHS.resetPwd, { schema: { body: resetPwdBody } }, async (req) => {
-    const key = `#resetPwd:${req.seat.id}`;
-    const wait = await throttle.waitFor(key);
-    if (wait > 0) throw new Refusal(`尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+    const admission = await throttle.begin(`#resetPwd:${req.seat.id}`, req.ip);
+    if ('wait' in admission) throw new Refusal(`尝试次数过多，请${Math.ceil(admission.wait / 1000)}秒后再试`);
     const seat = await seatById(app.db, req.seat.id);
     if (!seat || !(await verifyPassword(req.body.old_password, seat.password_hash))) {
-      await sleep(await throttle.recordFailure(key));
+      await sleep(await admission.attempt.failed());
       throw new Refusal('旧密码错误');
     }
-    await throttle.recordSuccess(key);
+    await admission.attempt.succeeded();
     const hash = await hashPassword(checkedNewPassword(req.body.new_password));
     await app.db.transaction().execute(async (trx) => {
       await setSeatPassword(trx, seat.id, hash);
