@@ -16,6 +16,17 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      // The same server tests on the other store: each test app gets a fresh PostgreSQL database.
+      {
+        test: {
+          name: 'server-postgres',
+          include: ['server/src/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          env: { TOLLWICK_TEST_STORE: 'postgres' },
+          globalSetup: ['server/src/testing/postgres-setup.ts'],
+        },
+      },
       {
         plugins: [vue()],
         resolve: { alias: { '@': appSrc, '@contract': contract } },

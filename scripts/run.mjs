@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postgresBinDir, startCluster } from './pg-cluster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -19,6 +20,8 @@ export const TEST_APT_PACKAGES = [
   { file: '/usr/lib/x86_64-linux-gnu/kamailio/modules/websocket.so', packages: ['kamailio-websocket-modules'] },
   // `ip`, to bring up loopback in the SIP test's own network namespace.
   { file: '/usr/sbin/ip', packages: ['iproute2'] },
+  // The PostgreSQL store's tests run on a throwaway cluster of Debian's server, whatever its version.
+  { present: () => postgresBinDir() !== null, packages: ['postgresql'] },
 ];
 
 function run(cmd, args, opts = {}) {
@@ -39,7 +42,7 @@ function ensureNodeModules() {
 }
 
 function ensureAptPackages(table) {
-  const missing = table.filter((t) => !fs.existsSync(t.file)).flatMap((t) => t.packages);
+  const missing = table.filter((t) => !(t.present ? t.present() : fs.existsSync(t.file))).flatMap((t) => t.packages);
   if (missing.length === 0) return;
   if (!isRoot) {
     console.error(`The checks need these Debian packages: ${missing.join(' ')}.\nInstall them as root: sudo apt-get update && sudo apt-get install -y ${missing.join(' ')}`);
@@ -81,9 +84,17 @@ function countsOf(file, kind) {
   }
 }
 
-function test() {
+async function test() {
   ensureNodeModules();
   ensureAptPackages(TEST_APT_PACKAGES);
+  // One cluster for the whole run: the server tests on PostgreSQL and the end-to-end tests of two instances.
+  console.log('\n== PostgreSQL (a throwaway cluster) ==');
+  const cluster = await startCluster();
+  console.log(`cluster on port ${cluster.port}`);
+  process.env.TOLLWICK_TEST_DATABASE_URL = cluster.url;
+  const stopCluster = () => cluster.stop();
+  process.on('exit', stopCluster);
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => process.exit(130));
   const reports = path.join(root, '.tmp', 'reports');
   fs.rmSync(reports, { recursive: true, force: true });
   fs.mkdirSync(reports, { recursive: true });
@@ -146,13 +157,14 @@ function test() {
     step('playwright (not run: the build failed)', 1);
   }
 
+  stopCluster();
   console.log(`\n${passed} passed, ${failed} failed`);
   process.exit(failed > 0 ? 1 : 0);
 }
 
 const command = process.argv[2];
 if (command === 'start') start();
-else if (command === 'test') test();
+else if (command === 'test') await test();
 else {
   console.error('usage: node scripts/run.mjs start|test');
   process.exit(2);

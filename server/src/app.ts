@@ -4,6 +4,7 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import dbPlugin from './plugins/db';
+import { uploadsDir } from './files/store';
 import authPlugin from './plugins/auth';
 import pushPlugin from './push/channel';
 import errorsPlugin from './plugins/errors';
@@ -17,10 +18,14 @@ import { useTimeZone } from './db/local-time';
 import { NO_GUARDS, type CallGuardSettings } from './guards/settings';
 
 export interface BuildOptions {
-  /** SQLite file, or ":memory:" in tests. */
+  /** SQLite file, or ":memory:" in tests; unused when `databaseUrl` is set. */
   dbFile: string;
-  /** Folder for uploaded files. */
+  /** postgres://… : the PostgreSQL store instead of the SQLite file. */
+  databaseUrl?: string;
+  /** The data folder. */
   dataDir: string;
+  /** Folder for uploaded files, shared by every instance; absent: "uploads" in the data folder. */
+  uploadDir?: string;
   /** Folder of the built app served at `/`, when there is one. */
   appDir?: string;
   logger?: FastifyServerOptions['logger'];
@@ -81,7 +86,11 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(finiteNumbers);
   await app.register(multipart, { limits: { fileSize: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  await app.register(dbPlugin, { dbFile: opts.dbFile, dataDir: opts.dataDir });
+  await app.register(dbPlugin, {
+    store: { sqliteFile: opts.dbFile, databaseUrl: opts.databaseUrl },
+    dataDir: opts.dataDir,
+    uploadDir: opts.uploadDir ?? uploadsDir(opts.dataDir),
+  });
   await app.register(authPlugin);
   await app.register(pushPlugin, { idleMs: opts.pushIdleMs });
   await app.register(routes);

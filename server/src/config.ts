@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { checkTimeZone } from './db/local-time';
+import { isPostgresUrl } from './db/open';
 import { guardsFromEnv, type CallGuardSettings } from './guards/settings';
 
 /** Settings of a running server, read from the environment by `server.ts`. */
@@ -8,6 +9,10 @@ export interface ServerSettings {
   port: number;
   dataDir: string;
   demoPassword?: string;
+  /** postgres://… : the PostgreSQL store; absent: the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** Folder of uploaded files, shared by every instance; absent: "uploads" in the data folder. */
+  uploadDir?: string;
   /** Folder of the built app served at `/`; absent in tests. */
   appDir?: string;
   /** Which proxies in front of the server are believed about the caller's address (X-Forwarded-For). */
@@ -51,10 +56,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ServerSett
     port,
     dataDir: path.resolve(cwd, env.TOLLWICK_DATA_DIR || 'data'),
     demoPassword: env.TOLLWICK_DEMO_PASSWORD || undefined,
+    databaseUrl: env.TOLLWICK_DATABASE_URL ? checkedDatabaseUrl(env.TOLLWICK_DATABASE_URL) : undefined,
+    uploadDir: env.TOLLWICK_UPLOAD_DIR ? path.resolve(cwd, env.TOLLWICK_UPLOAD_DIR) : undefined,
     appDir: path.resolve(cwd, 'app/dist'),
     trustProxy: trustProxyFrom(env.TOLLWICK_TRUST_PROXY),
     pushOrigins: originsFrom(env.TOLLWICK_PUSH_ORIGINS),
     timeZone: env.TOLLWICK_TIME_ZONE ? checkTimeZone(env.TOLLWICK_TIME_ZONE) : undefined,
     guards: guardsFromEnv(env),
   };
+}
+
+function checkedDatabaseUrl(url: string): string {
+  if (!isPostgresUrl(url)) throw new Error('TOLLWICK_DATABASE_URL must be a postgres:// or postgresql:// address');
+  return url;
 }

@@ -7,7 +7,9 @@ const settings = settingsFromEnv(process.env, process.cwd());
 const logLevel = process.env.LOG_LEVEL ?? 'info';
 const app = await build({
   dbFile: path.join(settings.dataDir, 'tollwick.db'),
+  databaseUrl: settings.databaseUrl,
   dataDir: settings.dataDir,
+  uploadDir: settings.uploadDir,
   appDir: settings.appDir,
   trustProxy: settings.trustProxy,
   pushOrigins: settings.pushOrigins,
@@ -21,7 +23,8 @@ const app = await build({
   },
 });
 
-const generated = await seedDemo(app.db, settings.demoPassword, Date.now(), settings.dataDir);
+// Several instances may start at once on one PostgreSQL: the first to take the lock creates the demo seat.
+const generated = await app.store.exclusive(() => seedDemo(app.db, settings.demoPassword, Date.now(), app.uploadDir));
 if (generated) {
   console.log(`\nDemo seat created — account: ${DEMO_ACCOUNT}  password: ${generated}\n(shown once; set TOLLWICK_DEMO_PASSWORD to choose it, or reset it with: npm run seat -- passwd ${DEMO_ACCOUNT})\n`);
 }

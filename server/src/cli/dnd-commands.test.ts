@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dndEntry, markDnd } from '../db/dnd-numbers';
-import { openSqliteStore, type Db, type Store } from '../db/open';
+import type { Db, Store } from '../db/open';
+import { testStore } from '../testing/test-store';
 import { addDnd, companyOf, dndLog, importDnd, listDnd, removeDnd } from './dnd-commands';
 import { SeatCommandError, addSeat } from './seat-commands';
 
@@ -9,7 +10,7 @@ let db: Db;
 let company: number;
 let seatId: number;
 beforeEach(async () => {
-  store = openSqliteStore(':memory:');
+  store = await testStore();
   db = store.db;
   seatId = await addSeat(db, { account: 'alice', password: 'pw' });
   company = await companyOf(db, 'alice');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openSqliteStore, type Db, type Store } from '../db/open';
+import type { Db, Store } from '../db/open';
+import { testStore } from '../testing/test-store';
 import { verifyPassword } from '../auth/password';
 import { issueToken, checkToken } from '../auth/tokens';
 import { seatByAccount, seatCount } from '../db/seats';
@@ -7,8 +8,8 @@ import { SeatCommandError, addSeat, resetPassword } from './seat-commands';
 
 let store: Store;
 let db: Db;
-beforeEach(() => {
-  store = openSqliteStore(':memory:');
+beforeEach(async () => {
+  store = await testStore();
   db = store.db;
 });
 afterEach(() => store.close());

@@ -126,7 +126,7 @@ export async function seatCallPage(
     .selectFrom('calls')
     .select(['id', 'callee', 'line_id', 'created_at', 'started_at', 'connected', 'duration'])
     .where('seat_id', '=', seatId);
-  if (keywords) q = q.where(contains('callee', keywords));
+  if (keywords) q = q.where(contains(db, 'callee', keywords));
   return q
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')

@@ -3,6 +3,7 @@ import { sql, type Selectable } from 'kysely';
 import type { Db } from './open';
 import type { CrmItemsTable } from './schema';
 import { dateTimeText, todayRangeMs } from './local-time';
+import { onPostgres } from './dialect';
 import { contains } from './like';
 import { repliesOf, type FieldReplies } from './record-fields';
 
@@ -67,15 +68,18 @@ export function listQuery(db: Db, f: ListFilter) {
   if (f.callNum !== null && f.callNum >= 5) q = q.where('call_num', '>=', 5);
   else if (f.callNum !== null) q = q.where('call_num', '=', f.callNum);
   if (f.level > 0) q = q.where('level', '=', f.level);
-  if (f.task) q = q.where(contains('task', f.task));
+  if (f.task) q = q.where(contains(db, 'task', f.task));
   if (f.updatedFrom !== null) q = q.where('updatetime', '>=', Math.floor(f.updatedFrom / 1000));
   if (f.updatedBefore !== null) q = q.where('updatetime', '<', Math.floor(f.updatedBefore / 1000));
   if (f.keywords) {
     const keywords = f.keywords;
-    if ([...keywords].length >= TRIGRAM) {
+    if (onPostgres(db)) {
+      // The trigram indexes on name and number serve ILIKE for three characters or more.
+      q = q.where((eb) => eb.or([contains(db, 'name', keywords), contains(db, 'phone', keywords)]));
+    } else if ([...keywords].length >= TRIGRAM) {
       q = q.where('id', 'in', sql<number>`(SELECT rowid FROM crm_search WHERE crm_search MATCH ${ftsPhrase(keywords)})`);
     } else {
-      q = q.where((eb) => eb.or([contains('name', keywords), contains('phone', keywords)]));
+      q = q.where((eb) => eb.or([contains(db, 'name', keywords), contains(db, 'phone', keywords)]));
     }
   }
   return q.orderBy('id', 'desc').limit(f.limit).offset((f.page - 1) * f.limit);

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import pg from 'pg';
 import { migrate } from './migrate';
+import { migratePostgres, withStartLock } from './migrate-postgres';
 import type { Database as Tables } from './schema';
 
 /** The query builder over the store; a transaction is one too, so every query function takes either. */
@@ -10,7 +12,12 @@ export type Db = Kysely<Tables>;
 
 export interface Store {
   db: Db;
-  kind: 'sqlite';
+  kind: 'sqlite' | 'postgres';
+  /**
+   * Runs `fn` while no other instance runs start-up work on the same store (PostgreSQL: an advisory lock;
+   * SQLite: one process owns the file's start-up, so a plain call).
+   */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -54,11 +61,65 @@ export function openSqliteStore(file: string): SqliteStore {
     db,
     kind: 'sqlite',
     sqlite,
+    exclusive: (fn) => fn(),
     async close() {
       await db.destroy();
       if (sqlite.open) sqlite.close();
     },
   };
+}
+
+/**
+ * BIGINT (ids, times in milliseconds) and NUMERIC (sums) arrive as JavaScript numbers, as SQLite's integers
+ * do; every value the server stores is well inside the exact range of a double.
+ */
+const NUMBER_OIDS = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMBER_OIDS.has(oid) ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export interface PostgresStore extends Store {
+  pool: pg.Pool;
+}
+
+export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
+
+/** Opens the PostgreSQL store at `url` and applies the migrations, once however many instances start. */
+export async function openPostgresStore(url: string, opts: { max?: number } = {}): Promise<PostgresStore> {
+  const pool = new pg.Pool({ connectionString: url, types, max: opts.max ?? 10 });
+  // A connection the server drops while idle is replaced by the pool; it must not end the process.
+  pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
+  try {
+    await migratePostgres(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    kind: 'postgres',
+    pool,
+    exclusive: (fn) => withStartLock(pool, () => fn()),
+    close: () => db.destroy(),
+  };
+}
+
+export interface StoreSettings {
+  /** postgres://… for PostgreSQL; absent for the SQLite file. */
+  databaseUrl?: string;
+  /** The SQLite file, or ":memory:". */
+  sqliteFile: string;
+}
+
+/** The store the settings name: PostgreSQL when a database address is set, else the SQLite file. */
+export async function openStore(s: StoreSettings): Promise<Store> {
+  if (!s.databaseUrl) return openSqliteStore(s.sqliteFile);
+  if (!isPostgresUrl(s.databaseUrl)) {
+    throw new Error('TOLLWICK_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return openPostgresStore(s.databaseUrl);
 }
 
 /** Runs `fn` in a transaction: the one `db` already is, or a new one. */

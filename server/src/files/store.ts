@@ -18,6 +18,7 @@ export const MIME_BY_EXT: Record<string, string> = {
   webm: 'audio/webm',
 };
 
+/** Where uploads go when no folder of their own is set. */
 export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
@@ -33,8 +34,8 @@ export function generatedName(ext: string): string {
 }
 
 /** Only names this store generated resolve to a file; anything else is null. */
-export function storedPath(dataDir: string, name: string): string | null {
+export function storedPath(uploadDir: string, name: string): string | null {
   if (!/^[0-9a-f]{32}\.[a-z0-9]{1,5}$/.test(name)) return null;
-  const file = path.join(uploadsDir(dataDir), name);
+  const file = path.join(uploadDir, name);
   return fs.existsSync(file) ? file : null;
 }

@@ -5,7 +5,7 @@ import { setCallRecording } from '../db/calls';
 import { dateTimeText } from '../db/local-time';
 import { insertSeat } from '../db/seats';
 import { insertUpload } from '../db/uploads';
-import { generatedName, uploadsDir } from '../files/store';
+import { generatedName } from '../files/store';
 import type { DemoSeat } from './foundation';
 import { demoName, demoPhone } from './names';
 import { demoRecordingWav } from './demo-recording';
@@ -80,8 +80,8 @@ export async function seedCustomerRecord(db: Db, demo: DemoSeat, now = Date.now(
   }
 
   // The seat's connected demo calls get a short recording each (one file per call), so the call records play.
-  if (!demo.dataDir) return;
-  const dir = uploadsDir(demo.dataDir);
+  if (!demo.uploadDir) return;
+  const dir = demo.uploadDir;
   fs.mkdirSync(dir, { recursive: true });
   const wav = demoRecordingWav();
   const connected = await db

@@ -25,18 +25,20 @@ export async function isEmpty(db: Db): Promise<boolean> {
 
 /**
  * On an empty database: the demo seat and its demo data, in one transaction.
- * Returns the password when it was generated (to print once), else null.
+ * Returns the password when it was generated (to print once), else null. Instances starting together call
+ * this under the store's start-up lock, so only the first finds the store empty.
  */
 export async function seedDemo(
   db: Db,
   password?: string,
   now = Date.now(),
-  dataDir?: string,
+  uploadDir?: string,
 ): Promise<string | null> {
   if (!(await isEmpty(db))) return null;
   const chosen = password ?? randomBytes(9).toString('base64url');
   const hash = await hashPassword(chosen);
-  await db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
+    if (!(await isEmpty(trx))) return false;
     const companyId = await defaultCompany(trx);
     const seatId = await insertSeat(
       trx,
@@ -52,7 +54,8 @@ export async function seedDemo(
       },
       now,
     );
-    for (const seed of AREA_SEEDS) await seed(trx, { seatId, companyId, dataDir }, now);
+    for (const seed of AREA_SEEDS) await seed(trx, { seatId, companyId, uploadDir }, now);
+    return true;
   });
-  return password ? null : chosen;
+  return seeded && !password ? chosen : null;
 }

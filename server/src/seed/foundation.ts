@@ -5,8 +5,8 @@ import { INDUSTRIES, SOURCES, TASKS, demoName, demoPhone } from './names';
 export interface DemoSeat {
   seatId: number;
   companyId: number;
-  /** The data folder, for seeds that write files (absent when only the database is seeded). */
-  dataDir?: string;
+  /** The upload folder, for seeds that write files (absent when only the database is seeded). */
+  uploadDir?: string;
 }
 
 const GROUPS: Array<[line: number, text: string]> = [

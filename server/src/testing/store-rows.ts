@@ -27,3 +27,21 @@ export async function writeMark(db: Db): Promise<string> {
   const { rows } = await sql`${sql.join(parts, sql` UNION ALL `)}`.execute(db);
   return JSON.stringify(rows);
 }
+
+/** From now on the store refuses to add a record with this number, as a store that fails half-way would. */
+export async function failInsertsOf(db: Db, phone: string): Promise<void> {
+  const quoted = `'${phone.replace(/'/g, "''")}'`;
+  if (!onPostgres(db)) {
+    await sql
+      .raw(`CREATE TEMP TRIGGER fail_insert BEFORE INSERT ON crm_items WHEN NEW.phone = ${quoted} BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+      .execute(db);
+    return;
+  }
+  await sql
+    .raw(
+      `CREATE FUNCTION fail_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN IF NEW.phone = ${quoted} THEN RAISE EXCEPTION 'disk full'; END IF; RETURN NEW; END $$;
+       CREATE TRIGGER fail_insert BEFORE INSERT ON crm_items FOR EACH ROW EXECUTE FUNCTION fail_insert();`,
+    )
+    .execute(db);
+}

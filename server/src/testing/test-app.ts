@@ -6,6 +6,7 @@ import { build, type BuildOptions } from '../app';
 import { hashPassword } from '../auth/password';
 import { insertCompany, insertSeat } from '../db/seats';
 import { seedDemo } from '../seed/demo';
+import { testStoreSettings } from './test-store';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -13,23 +14,31 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A server over `:memory:` SQLite and a temporary data folder, optionally with the demo seat. */
+/**
+ * A server over the tests' store (`:memory:` SQLite, or a fresh PostgreSQL database) and a temporary data
+ * folder, optionally with the demo seat.
+ */
 export async function testApp(
   opts: Partial<
-    Pick<BuildOptions, 'uploadLimit' | 'appDir' | 'onRoute' | 'trustProxy' | 'pushOrigins' | 'pushIdleMs' | 'guards' | 'timeZone'>
+    Pick<
+      BuildOptions,
+      'uploadLimit' | 'appDir' | 'onRoute' | 'trustProxy' | 'pushOrigins' | 'pushIdleMs' | 'guards' | 'timeZone' | 'appVersion'
+    >
   > & {
     demoPassword?: string;
   } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-test-'));
   const { demoPassword, ...buildOpts } = opts;
-  const app = await build({ dbFile: ':memory:', dataDir, ...buildOpts });
-  if (demoPassword) await seedDemo(app.db, demoPassword, Date.now(), dataDir);
+  const store = await testStoreSettings();
+  const app = await build({ dbFile: ':memory:', databaseUrl: store.databaseUrl, dataDir, ...buildOpts });
+  if (demoPassword) await seedDemo(app.db, demoPassword, Date.now(), app.uploadDir);
   return {
     app,
     dataDir,
     async close() {
       await app.close();
+      await store.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

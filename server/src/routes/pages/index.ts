@@ -39,7 +39,7 @@ const pages: FastifyPluginAsync = async (app) => {
   }
   // Uploaded files are served under their unguessable generated names only.
   app.get<{ Params: { name: string } }>('/uploads/:name', { config: { public: true } }, async (req, reply) => {
-    const file = storedPath(app.dataDir, req.params.name);
+    const file = storedPath(app.uploadDir, req.params.name);
     if (!file) return reply.status(404).send(fail('文件不存在'));
     return reply
       .type(MIME_BY_EXT[extensionOf(file)] ?? 'application/octet-stream')

@@ -1,3 +1,4 @@
+import { MAX_ID } from '../../id-schema';
 import { pagingFields } from '../../paging-schema';
 
 export const callBindBody = {
@@ -7,7 +8,7 @@ export const callBindBody = {
   properties: {
     type: { type: 'integer', minimum: 0, maximum: 1000, default: 0 },
     callee: { type: 'string', maxLength: 64 },
-    group_id: { type: 'integer', minimum: 0, default: 0 },
+    group_id: { type: 'integer', minimum: 0, maximum: MAX_ID, default: 0 },
   },
 } as const;
 

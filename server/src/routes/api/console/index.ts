@@ -3,6 +3,7 @@ import { CONSOLE_PATHS, type ConsoleDialReply, type ConsoleDialRequest, type Con
 import { dialableItem, insertCommand, recentCommands } from '../../../db/console-commands';
 import type { GuardRefusal } from '../../../../../contract/guards';
 import { insertRefusal } from '../../../db/call-refusals';
+import { idField } from '../../id-schema';
 import { NOT_FOUND_MSG, ok, Refusal, refused } from '../../../envelope';
 import { checkCall } from '../../../guards/call-guards';
 import { dialableNumber } from '../../../phone/numbers';
@@ -13,7 +14,7 @@ const dialBody = {
   type: 'object',
   required: ['customer_id'],
   additionalProperties: false,
-  properties: { customer_id: { type: 'integer', minimum: 1 } },
+  properties: { customer_id: idField },
 } as const;
 
 /** The desktop console's own API: dial a record of the seat on its bound phone, and follow the progress. */

@@ -1,9 +1,10 @@
+import { idOrNoneField } from '../../id-schema';
 import { pagingFields } from '../../paging-schema';
 
 export const followListBody = {
   type: 'object',
   required: ['customer_id'],
-  properties: { customer_id: { type: 'integer' }, ...pagingFields },
+  properties: { customer_id: idOrNoneField, ...pagingFields },
 } as const;
 
 export const followRecordListBody = {
@@ -15,7 +16,7 @@ export const saveFollowBody = {
   type: 'object',
   required: ['customer_id', 'next_time', 'content'],
   properties: {
-    customer_id: { type: 'integer' },
+    customer_id: idOrNoneField,
     type: { type: 'string', maxLength: 20, default: '' },
     next_time: { type: 'string', maxLength: 32 },
     content: { type: 'string', maxLength: 2000 },

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
 import { seatById } from '../../../db/seats';
-import { countRows } from '../../../testing/store-rows';
+import { countRows, failInsertsOf } from '../../../testing/store-rows';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 import { multipartOf, xlsOf, xlsxOf } from '../../../testing/import-files';
 import { IMPORT_FILE_LIMIT, IMPORT_PATHS, type FileImportReply } from '../../../../../contract/import';
@@ -154,9 +153,7 @@ describe.each(FILE_ENDPOINTS)('file import through %s', (url) => {
   });
 
   it('imports a file whole or not at all when the database fails half-way', async () => {
-    await sql
-      .raw("CREATE TEMP TRIGGER fail_third BEFORE INSERT ON crm_items WHEN NEW.phone = '13700137000' BEGIN SELECT RAISE(ABORT, 'disk full'); END")
-      .execute(t.app.db);
+    await failInsertsOf(t.app.db, '13700137000');
     const res = await upload(url, 'a.csv', csv([['电话'], ['13800138000'], ['13900139000'], ['13700137000']]), tokenA);
     expect(res.body.code).toBe(0);
     expect(res.body.info).toBe('系统繁忙');

@@ -1,4 +1,5 @@
 import { RECORD_FIELDS, type RecordField } from '../../../db/record-fields';
+import { idField, idOrNoneField } from '../../id-schema';
 
 /**
  * What the schema lets through for each kind of field: text and numbers of a sane size; the handler's checks
@@ -27,7 +28,7 @@ export const phoneDetailBody = {
 export const saveCustomerBody = {
   type: 'object',
   required: ['phone', 'customer_id'],
-  properties: { ...customerFields, customer_id: { type: 'integer' } },
+  properties: { ...customerFields, customer_id: idOrNoneField },
 } as const;
 
 export const addCustomerBody = {
@@ -39,5 +40,5 @@ export const addCustomerBody = {
 export const deleteCustomerBody = {
   type: 'object',
   required: ['customer_id'],
-  properties: { customer_id: { type: 'integer', minimum: 1 } },
+  properties: { customer_id: idField },
 } as const;

@@ -232,6 +232,9 @@ describe('bad bodies get a clear refusal, never a crash', () => {
     ['/api/crm/delete_customer', {}],
     ['/api/crm/delete_customer', { customer_id: -3 }],
     ['/api/crm/delete_customer', { customer_id: '1 OR 1=1' }],
+    // a whole number to the schema, past what the store holds
+    ['/api/crm/delete_customer', { customer_id: 1e308 }],
+    ['/api/crm/save_customer', { phone: '13800000000', customer_id: -1e308 }],
     ['/api/crm/getPhoneDetail', {}],
     ['/api/crm/getPhoneDetail', { phone: "1' OR '1'='1" }],
   ])('%s with %j', async (url, body) => {

@@ -1,3 +1,4 @@
+import { idField } from '../../id-schema';
 import { pagingFields } from '../../paging-schema';
 import type { CrmListRequest } from '../../../../../contract/crm';
 
@@ -29,7 +30,7 @@ export const transformBody = {
   required: ['customer_id'],
   additionalProperties: false,
   properties: {
-    customer_id: { type: 'integer', minimum: 1 },
+    customer_id: idField,
     status: { type: 'integer', minimum: 1, maximum: 3 },
   },
 } as const;

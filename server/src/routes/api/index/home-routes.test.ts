@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BannerListReply } from '../../../../../contract/home';
 import type { SeatPackage } from '../../../../../contract/package';
 import type { UpdateInfo } from '../../../../../contract/update';
-import { build } from '../../../app';
 import { addRelease } from '../../../db/home';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 
@@ -66,7 +65,8 @@ describe('update check', () => {
   });
 
   it('offers a newer served build to an older app, forced when a forced release lies between', async () => {
-    const newer = await build({ dbFile: ':memory:', dataDir: t.dataDir, appVersion: { name: '1.1.0', code: 110 } });
+    const served = await testApp({ appVersion: { name: '1.1.0', code: 110 } });
+    const newer = served.app;
     const insert = (version_code: number, version_name: string, title: string, changelog: string, enforce: number) =>
       addRelease(newer.db, { version_code, version_name, title, changelog, enforce, created_at: 0 });
     await insert(110, '1.1.0', '1.1.0 来了', '更快的拨号', 0);
@@ -75,7 +75,7 @@ describe('update check', () => {
     await insert(108, '1.0.8', '', '', 1);
     expect((await check(newer, '107')).json().data.enforce).toBe(1);
     expect((await check(newer, '108')).json().data.enforce).toBe(0);
-    await newer.close();
+    await served.close();
   });
 });
 

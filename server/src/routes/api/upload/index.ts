@@ -6,7 +6,7 @@ import { UPLOAD_CATEGORIES, UPLOAD_PATHS, type UploadCategory } from '../../../.
 import { ok } from '../../../envelope';
 import { Refusal } from '../../../envelope';
 import { insertUpload } from '../../../db/uploads';
-import { MIME_BY_EXT, extensionOf, generatedName, uploadsDir } from '../../../files/store';
+import { MIME_BY_EXT, extensionOf, generatedName } from '../../../files/store';
 import { CONTENT_MISMATCH_MSG, contentMatches } from '../../../files/signature';
 
 /** Which kinds of file each category takes. */
@@ -20,7 +20,7 @@ const upload: FastifyPluginAsync = async (app) => {
     if (!req.isMultipart()) throw new Refusal('请以表单方式上传文件', 0, 400);
     let category: string | undefined;
     let saved: { name: string; original: string; size: number; ext: string } | undefined;
-    const dir = uploadsDir(app.dataDir);
+    const dir = app.uploadDir;
     fs.mkdirSync(dir, { recursive: true });
     try {
       for await (const part of req.parts()) {
