@@ -3,7 +3,7 @@ import type { Db } from '../db/open';
 import type { SeatRow } from '../db/seats';
 import type { ImportRow } from './columns';
 import { ImportError } from './import-error';
-import { normalisePhone } from './phone';
+import { normalisePhone } from '../../../contract/phone-number';
 
 export interface ImportSource {
   kind: 'file' | 'batch';
