@@ -14,3 +14,5 @@ export * from './account';
 export * from './package';
 export * from './update';
 export * from './import';
+export * from './reminders';
+export * from './phone-number';

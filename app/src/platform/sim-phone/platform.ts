@@ -11,10 +11,11 @@ import type { DtmfPort } from '../dtmf/port';
 import type { SimPhone } from './phone';
 import { SimSharedStorage, STORAGE_PERMISSIONS } from '../shared-storage/sim';
 import { NoSharedStorage } from '../shared-storage/browser';
+import { SimNotifications } from '../notifications/sim';
 
 export type PhoneServices = Pick<
   Platform,
-  'telephony' | 'callLog' | 'permissions' | 'recorder' | 'dtmf' | 'apps' | 'clipboard' | 'system' | 'sharedStorage'
+  'telephony' | 'callLog' | 'permissions' | 'recorder' | 'dtmf' | 'apps' | 'clipboard' | 'system' | 'sharedStorage' | 'notifications'
 >;
 
 /** The platform services the simulated phone provides. */
@@ -28,6 +29,7 @@ export function phoneServices(phone: SimPhone, speaker?: DtmfPort): PhoneService
     apps: new SimApps(phone),
     clipboard: new PhoneClipboard(phone),
     system: new SimSystem(phone),
+    notifications: new SimNotifications(phone),
     sharedStorage: phone.isAndroid
       ? new SimSharedStorage(phone.sharedStorage, () => STORAGE_PERMISSIONS.some((p) => phone.permissions[p] === 'granted'))
       : new NoSharedStorage(),
