@@ -14,5 +14,6 @@ export * from './account';
 export * from './package';
 export * from './update';
 export * from './import';
+export * from './guards';
 export * from './reminders';
 export * from './phone-number';

@@ -13,6 +13,8 @@ const LANDLINE_WITH_EXTENSION = /^0[1-9]\d{11,17}$/;
 
 /** Separators people put inside phone numbers: blanks, dashes, brackets, dots. */
 const SEPARATORS = /[\s\u3000\-‐–—_().（）.·]/g;
+/** Digits, then a point and only zeros: a whole number a spreadsheet wrote as a decimal. */
+const WHOLE_AS_DECIMAL = /^\s*(\d+)\.0+\s*$/;
 /** Text that is only a number as people write it: digits, separators and a leading plus. */
 const NUMBER_LIKE = /^[+\uFF0B]?[\d\uFF10-\uFF19\s\u3000\-‐–—_().（）.·]+$/;
 
@@ -34,16 +36,22 @@ export function compactPhone(raw: string): string {
 
 /**
  * The number as it is stored and dialled, or null when it is not a Chinese mobile, landline or
- * service number: "+86 139-1234-0001", "0086 139 1234 0001" and "(010) 6234-5678" all normalise.
+ * service number: "+86 139-1234-0001", "0086 139 1234 0001" and "(010) 6234-5678" all normalise, and so
+ * does "13800138000.0" as a spreadsheet writes a whole number.
  */
+/** The compact form, with a spreadsheet's "13800138000.0" read as the whole number it is. */
+function cleaned(raw: string): string {
+  return compactPhone(String(raw ?? '').replace(WHOLE_AS_DECIMAL, '$1'));
+}
+
 export function normalisePhone(raw: string): string | null {
-  const s = compactPhone(raw);
+  const s = cleaned(raw);
   return MOBILE.test(s) || LANDLINE.test(s) || SERVICE.test(s) ? s : null;
 }
 
 /** A copied number the dial pad takes: any normalised number, or a landline with its extension. */
 export function dialPadNumber(raw: string): string | null {
-  const s = compactPhone(raw);
+  const s = cleaned(raw);
   return normalisePhone(s) ?? (LANDLINE_WITH_EXTENSION.test(s) ? s : null);
 }
 
@@ -53,5 +61,5 @@ export function dialPadNumber(raw: string): string | null {
  */
 export function searchText(raw: string): string {
   const text = String(raw ?? '').trim();
-  return NUMBER_LIKE.test(text) && /[\d\uFF10-\uFF19]/.test(text) ? compactPhone(text) : text;
+  return NUMBER_LIKE.test(text) && /[\d\uFF10-\uFF19]/.test(text) ? cleaned(text) : text;
 }
