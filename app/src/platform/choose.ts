@@ -69,11 +69,12 @@ export async function choosePlatform(): Promise<Platform> {
   };
   const phone = phoneFromAddress(location.search);
   if (phone === 'browser') {
+    const system = new BrowserSystem();
     return {
       ...common,
       clipboard: new BrowserClipboard(),
-      system: new BrowserSystem(),
-      telephony: new BrowserTelephony(),
+      system,
+      telephony: new BrowserTelephony(system.info().platform),
       callLog: new BrowserCallLog(),
       permissions: new BrowserPermissions(),
       recorder: new BrowserRecorder(),
