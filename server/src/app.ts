@@ -36,6 +36,10 @@ export interface BuildOptions {
   trustProxy?: TrustProxy;
   /** Page origins besides the server's own that may open the push channel. */
   pushOrigins?: string[];
+  /** Push connections one source address may hold at once. */
+  pushPerAddress?: number;
+  /** How often push bindings are checked for tokens ended elsewhere (tests shorten it). */
+  pushSweepMs?: number;
   /** Told of every route as it is added (tests walk the whole table with it). */
   onRoute?: (route: RouteOptions) => void;
   /** The seats' time zone, for every local day and hour; absent: the machine's. */
@@ -83,7 +87,12 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(dbPlugin, { dbFile: opts.dbFile, dataDir: opts.dataDir });
   await app.register(authPlugin);
-  await app.register(pushPlugin, { idleMs: opts.pushIdleMs });
+  await app.register(pushPlugin, {
+    idleMs: opts.pushIdleMs,
+    origins: opts.pushOrigins,
+    perAddress: opts.pushPerAddress,
+    sweepMs: opts.pushSweepMs,
+  });
   await app.register(routes);
   await app.register(consolePage, { appDir: opts.appDir });
   if (opts.appDir && fs.existsSync(opts.appDir)) {
