@@ -7,6 +7,7 @@ import dbPlugin from './plugins/db';
 import authPlugin from './plugins/auth';
 import pushPlugin from './push/channel';
 import errorsPlugin from './plugins/errors';
+import securityHeaders from './plugins/security-headers';
 import jsonBody from './plugins/json-body';
 import finiteNumbers from './plugins/finite-numbers';
 import routes from './routes';
@@ -81,6 +82,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     });
   }
   await app.register(errorsPlugin);
+  await app.register(securityHeaders, { appDir: opts.appDir });
   await app.register(jsonBody);
   await app.register(finiteNumbers);
   await app.register(multipart, { limits: { fileSize: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, files: 1, fields: 20 } });
