@@ -8,6 +8,7 @@ import { uploadsDir } from './files/store';
 import authPlugin from './plugins/auth';
 import pushPlugin from './push/channel';
 import errorsPlugin from './plugins/errors';
+import securityHeaders from './plugins/security-headers';
 import jsonBody from './plugins/json-body';
 import finiteNumbers from './plugins/finite-numbers';
 import routes from './routes';
@@ -41,6 +42,10 @@ export interface BuildOptions {
   trustProxy?: TrustProxy;
   /** Page origins besides the server's own that may open the push channel. */
   pushOrigins?: string[];
+  /** Push connections one source address may hold at once. */
+  pushPerAddress?: number;
+  /** How often push bindings are checked for tokens ended elsewhere (tests shorten it). */
+  pushSweepMs?: number;
   /** Told of every route as it is added (tests walk the whole table with it). */
   onRoute?: (route: RouteOptions) => void;
   /** The seats' time zone, for every local day and hour; absent: the machine's. */
@@ -82,6 +87,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     });
   }
   await app.register(errorsPlugin);
+  await app.register(securityHeaders, { appDir: opts.appDir });
   await app.register(jsonBody);
   await app.register(finiteNumbers);
   await app.register(multipart, { limits: { fileSize: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, files: 1, fields: 20 } });
@@ -92,7 +98,12 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     uploadDir: opts.uploadDir ?? uploadsDir(opts.dataDir),
   });
   await app.register(authPlugin);
-  await app.register(pushPlugin, { idleMs: opts.pushIdleMs });
+  await app.register(pushPlugin, {
+    idleMs: opts.pushIdleMs,
+    origins: opts.pushOrigins,
+    perAddress: opts.pushPerAddress,
+    sweepMs: opts.pushSweepMs,
+  });
   await app.register(routes);
   await app.register(consolePage, { appDir: opts.appDir });
   if (opts.appDir && fs.existsSync(opts.appDir)) {

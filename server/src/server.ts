@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { build } from './app';
 import { settingsFromEnv } from './config';
-import { seedDemo, DEMO_ACCOUNT } from './seed/demo';
+import { seedDemo, demoSeatNotice, DEMO_ACCOUNT } from './seed/demo';
+import { seatByAccount } from './db/seats';
 
 const settings = settingsFromEnv(process.env, process.cwd());
 const logLevel = process.env.LOG_LEVEL ?? 'info';
@@ -24,10 +25,9 @@ const app = await build({
 });
 
 // Several instances may start at once on one PostgreSQL: the first to take the lock creates the demo seat.
-const generated = await app.store.exclusive(() => seedDemo(app.db, settings.demoPassword, Date.now(), app.uploadDir));
-if (generated) {
-  console.log(`\nDemo seat created — account: ${DEMO_ACCOUNT}  password: ${generated}\n(shown once; set TOLLWICK_DEMO_PASSWORD to choose it, or reset it with: npm run seat -- passwd ${DEMO_ACCOUNT})\n`);
-}
+const seeding = await app.store.exclusive(() => seedDemo(app.db, settings.demoPassword, Date.now(), app.uploadDir));
+const notice = demoSeatNotice(seeding, settings.demoPassword !== undefined, (await seatByAccount(app.db, DEMO_ACCOUNT)) !== undefined);
+if (notice) console.log(`\n${notice}\n`);
 
 const shutdown = async () => {
   await app.close();

@@ -22,7 +22,17 @@ export async function testApp(
   opts: Partial<
     Pick<
       BuildOptions,
-      'uploadLimit' | 'appDir' | 'onRoute' | 'trustProxy' | 'pushOrigins' | 'pushIdleMs' | 'guards' | 'timeZone' | 'appVersion'
+      | 'uploadLimit'
+      | 'appDir'
+      | 'onRoute'
+      | 'trustProxy'
+      | 'pushOrigins'
+      | 'pushIdleMs'
+      | 'pushPerAddress'
+      | 'pushSweepMs'
+      | 'guards'
+      | 'timeZone'
+      | 'appVersion'
     >
   > & {
     demoPassword?: string;

@@ -1,4 +1,5 @@
 import { RECORD_FIELDS, type FieldColumns, type FieldValues, type RecordField } from '../../../db/record-fields';
+import { normalisePhone } from '../../../../../contract/phone-number';
 import { Refusal } from '../../../envelope';
 
 /** Mobile, landline with area code and dashes, or an international number: 3 to 20 digits. */
@@ -7,6 +8,9 @@ const PHONE = /^\+?[0-9](?:-?[0-9]){2,19}$/;
 export function checkPhone(value: unknown): string {
   const phone = typeof value === 'string' ? value.trim() : String(value ?? '');
   if (!phone) throw new Refusal('请输入手机号');
+  // A Chinese number is stored in its one normal form, however it was typed.
+  const normal = normalisePhone(phone);
+  if (normal) return normal;
   if (!PHONE.test(phone)) throw new Refusal('手机号格式有误');
   return phone;
 }

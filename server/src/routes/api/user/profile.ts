@@ -68,6 +68,7 @@ const profile: FastifyPluginAsync = async (app) => {
       await setSeatPassword(trx, seat.id, hash);
       await revokeOtherTokens(trx, seat.id, tokenOf(req.headers.token));
     });
+    app.push.endSeat(seat.id, tokenOf(req.headers.token));
     req.log.info({ seat: seat.id }, 'seat changed its password');
     return ok(null, '密码修改成功');
   });

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
+import type { FollowRemindersReply } from '../../../../../contract/reminders';
+import { seatById, seatByAccount } from '../../../db/seats';
+
+let t: TestApp;
+let demo: string;
+let demoSeat: number;
+const NOW = new Date(2026, 11, 24, 12, 0, 0).getTime();
+const HOUR = 3600_000;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  t = await testApp({ demoPassword: 'demo-pass' });
+  demo = await loginToken(t.app, 'demo', 'demo-pass');
+  demoSeat = (await seatByAccount(t.app.db, 'demo'))!.id;
+  await t.app.db.updateTable('crm_items').set({ next_time: 0 }).execute();
+});
+afterEach(async () => {
+  await t.close();
+  vi.useRealTimers();
+});
+
+/** Gives the seat's n-th record of a status a next follow-up time; returns its id. */
+async function follow(status: number, n: number, at: number, seatId: number | null = demoSeat): Promise<number> {
+  const { id } = await t.app.db
+    .selectFrom('crm_items')
+    .select('id')
+    .where('status', '=', status)
+    .where('seat_id', seatId === null ? 'is' : '=', seatId)
+    .orderBy('id')
+    .limit(1)
+    .offset(n)
+    .executeTakeFirstOrThrow();
+  await t.app.db.updateTable('crm_items').set({ next_time: Math.floor(at / 1000) }).where('id', '=', id).execute();
+  return id;
+}
+
+describe('followReminders', () => {
+  it('rings the follow-ups ahead within a day, soonest first, and counts those due today', async () => {
+    const soon = await follow(1, 0, NOW + HOUR);
+    const sooner = await follow(2, 0, NOW + 10 * 60_000);
+    const tonight = await follow(1, 1, NOW + 11 * HOUR);
+    const tomorrow = await follow(1, 2, NOW + 20 * HOUR);
+    await follow(1, 3, NOW - HOUR); // due today, gone already
+    await follow(2, 1, NOW + 3 * 24 * HOUR); // too far ahead
+    await follow(3, 0, NOW + HOUR, null); // the pool is nobody's to ring
+
+    const res = await post<FollowRemindersReply>(t.app, '/api/crm/followReminders', {}, demo);
+    expect(res.code).toBe(1);
+    expect(res.data.due_today).toBe(4);
+    expect(res.data.reminders.map((r) => r.item.id)).toEqual([sooner, soon, tonight, tomorrow]);
+    expect(res.data.reminders[0]).toMatchObject({ at: NOW + 10 * 60_000, item: { status: 2, next_time_text: '2026-12-24 12:10:00' } });
+    expect(res.data.reminders[0].item.phone).toMatch(/^1\d{10}$/);
+  });
+
+  it("shows a seat none of a colleague's follow-ups", async () => {
+    const { company_id: company } = (await seatById(t.app.db, demoSeat))!;
+    await addTestSeat(t.app, 'colleague', 'other-pass', company);
+    await follow(1, 0, NOW + HOUR);
+    const other = await loginToken(t.app, 'colleague', 'other-pass');
+    const res = await post<FollowRemindersReply>(t.app, '/api/crm/followReminders', {}, other);
+    expect(res.data).toEqual({ due_today: 0, reminders: [] });
+  });
+
+  it('asks for a login', async () => {
+    const res = await post(t.app, '/api/crm/followReminders', {}, 'not-a-token');
+    expect(res.code).toBe(1098);
+  });
+});
