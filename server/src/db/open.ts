@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
+import { postgresBus, type MessageBus } from './message-bus';
 import { migrate } from './migrate';
 import { migratePostgres, withStartLock } from './migrate-postgres';
 import type { Database as Tables } from './schema';
@@ -18,6 +19,8 @@ export interface Store {
    * SQLite: one process owns the file's start-up, so a plain call).
    */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /** Messages to the other instances on the same database; absent where one server is all there is (SQLite). */
+  bus?: MessageBus;
   close(): Promise<void>;
 }
 
@@ -97,12 +100,17 @@ export async function openPostgresStore(url: string, opts: { max?: number } = {}
     throw err;
   }
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const bus = postgresBus(pool, url);
   return {
     db,
     kind: 'postgres',
     pool,
+    bus,
     exclusive: (fn) => withStartLock(pool, () => fn()),
-    close: () => db.destroy(),
+    async close() {
+      await bus.close();
+      await db.destroy();
+    },
   };
 }
 

@@ -25,6 +25,8 @@ export interface Database {
   dnd_numbers: DndNumbersTable;
   dnd_log: DndLogTable;
   call_refusals: CallRefusalsTable;
+  push_instances: PushInstancesTable;
+  push_presence: PushPresenceTable;
 }
 
 export interface CompaniesTable {
@@ -247,4 +249,15 @@ export interface CallRefusalsTable {
   callee: string;
   guard: 'dnd' | 'hours' | 'cap';
   created_at: number;
+}
+
+export interface PushInstancesTable {
+  id: string;
+  seen_at: number;
+}
+
+export interface PushPresenceTable {
+  seat_id: number;
+  instance_id: string;
+  bound_at: number;
 }

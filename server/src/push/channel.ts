@@ -4,13 +4,15 @@ import { PUSH_PATH } from '../../../contract/paths';
 import { PUSH_HEARTBEAT_MS } from '../../../contract/push';
 import { checkToken } from '../auth/tokens';
 import { fail } from '../envelope';
+import { PushCluster } from './cluster';
 import { PushHub } from './hub';
+import { SeatPush } from './seat-push';
 import { pushOriginAllowed } from './origin';
 import { servePhone, type PhoneSocket } from './phone-session';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    push: PushHub;
+    push: SeatPush;
   }
 }
 
@@ -49,14 +51,19 @@ function phoneSocket(ws: WebSocket): PhoneSocket {
 
 /** The push channel: phones bind to their seat with their token, the server sends them dial commands. */
 export default fp<PushOptions>(async (app, opts) => {
-  const hub = new PushHub();
-  app.decorate('push', hub);
+  const log = (msg: string, fields: Record<string, unknown>) => app.log.info(fields, msg);
+  // Instances sharing one PostgreSQL hand one another the commands for the phones each holds.
+  const bus = app.store.bus;
+  const cluster = bus ? new PushCluster(app.db, bus, () => hub, log) : undefined;
+  const hub = new PushHub({ bound: (seat) => cluster?.bound(seat), released: (seat) => cluster?.released(seat) });
+  await cluster?.start();
+  app.decorate('push', new SeatPush(hub, cluster));
   const deps = {
     hub,
     checkToken: (token: string | undefined) => checkToken(app.db, token),
     appKey: opts.appKey ?? APP_KEY,
     idleMs: opts.idleMs ?? DEFAULT_IDLE_MS,
-    log: (msg: string, fields: Record<string, unknown>) => app.log.info(fields, msg),
+    log,
   };
   const origins = opts.origins ?? [];
   const perAddress = opts.perAddress ?? DEFAULT_PER_ADDRESS;
@@ -65,7 +72,10 @@ export default fp<PushOptions>(async (app, opts) => {
   // Tokens also end in other processes (`npm run seat -- passwd`): their phones are let go at the next sweep.
   const sweep = setInterval(() => void hub.sweep().catch(() => undefined), opts.sweepMs ?? DEFAULT_SWEEP_MS);
   sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await cluster?.close();
+  });
 
   app.get(
     PUSH_PATH,

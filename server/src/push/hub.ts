@@ -16,6 +16,11 @@ export interface PushConnection {
   end(reply: PushReply, code: number): void;
 }
 
+export interface HubEvents {
+  bound?(seatId: number): void;
+  released?(seatId: number): void;
+}
+
 interface Binding {
   seatId: number;
   /** The token the phone bound with. */
@@ -31,16 +36,33 @@ interface Binding {
 export class PushHub {
   private bindings = new Map<PushConnection, Binding>();
 
+  /** `events` hears when a seat gets its phone here and when it has none here any more (instances that share a database). */
+  constructor(private readonly events: HubEvents = {}) {}
+
   /** Binds the connection to the seat; the seat's other connections are told and closed. */
   bind(conn: PushConnection, seatId: number, token: string, stillValid: () => Promise<boolean>): void {
     this.endWhere((c, b) => c !== conn && b.seatId === seatId, { type: 'taken_over', msg: PUSH_TAKEN_OVER_MSG }, PUSH_CLOSE_TAKEN_OVER);
     this.bindings.set(conn, { seatId, token, stillValid });
+    this.events.bound?.(seatId);
   }
 
   unbind(conn: PushConnection): Binding | undefined {
     const had = this.bindings.get(conn);
-    this.bindings.delete(conn);
+    this.drop(conn);
     return had;
+  }
+
+  /** The seat's phone bound at another instance: the one here is told and closed. */
+  takeOver(seatId: number): void {
+    this.endWhere((_c, b) => b.seatId === seatId, { type: 'taken_over', msg: PUSH_TAKEN_OVER_MSG }, PUSH_CLOSE_TAKEN_OVER);
+  }
+
+  /** Forgets a connection; the seat's last one gone here is told to `events`. */
+  private drop(conn: PushConnection): void {
+    const b = this.bindings.get(conn);
+    if (!b) return;
+    this.bindings.delete(conn);
+    if (![...this.bindings.values()].some((o) => o.seatId === b.seatId)) this.events.released?.(b.seatId);
   }
 
   seatOf(conn: PushConnection): number | undefined {
@@ -67,7 +89,7 @@ export class PushHub {
   private endWhere(which: (conn: PushConnection, b: Binding) => boolean, reply: PushReply, code: number): void {
     for (const [conn, b] of [...this.bindings]) {
       if (!which(conn, b)) continue;
-      this.bindings.delete(conn);
+      this.drop(conn);
       conn.end(reply, code);
     }
   }
@@ -78,7 +100,7 @@ export class PushHub {
     for (const [conn, b] of [...this.bindings]) {
       if (b.seatId !== seatId) continue;
       if (!conn.isOpen() || !(await b.stillValid())) {
-        this.bindings.delete(conn);
+        this.drop(conn);
         continue;
       }
       live.push(conn);
@@ -95,7 +117,7 @@ export class PushHub {
         conn.send(text);
         sent++;
       } catch {
-        this.bindings.delete(conn);
+        this.drop(conn);
       }
     }
     return sent;

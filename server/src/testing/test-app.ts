@@ -14,41 +14,72 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+export type TestAppOptions = Partial<
+  Pick<
+    BuildOptions,
+    | 'uploadLimit'
+    | 'appDir'
+    | 'onRoute'
+    | 'trustProxy'
+    | 'pushOrigins'
+    | 'pushIdleMs'
+    | 'pushPerAddress'
+    | 'pushSweepMs'
+    | 'guards'
+    | 'timeZone'
+    | 'appVersion'
+    | 'uploadDir'
+  >
+> & {
+  demoPassword?: string;
+};
+
 /**
  * A server over the tests' store (`:memory:` SQLite, or a fresh PostgreSQL database) and a temporary data
  * folder, optionally with the demo seat.
  */
-export async function testApp(
-  opts: Partial<
-    Pick<
-      BuildOptions,
-      | 'uploadLimit'
-      | 'appDir'
-      | 'onRoute'
-      | 'trustProxy'
-      | 'pushOrigins'
-      | 'pushIdleMs'
-      | 'pushPerAddress'
-      | 'pushSweepMs'
-      | 'guards'
-      | 'timeZone'
-      | 'appVersion'
-    >
-  > & {
-    demoPassword?: string;
-  } = {},
-): Promise<TestApp> {
+export async function testApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const store = await testStoreSettings();
+  const t = await appOver(store.databaseUrl, opts);
+  return {
+    ...t,
+    async close() {
+      await t.close();
+      await store.drop();
+    },
+  };
+}
+
+/**
+ * Several servers over one fresh PostgreSQL database, as instances behind one address are: each with a data
+ * folder of its own, uploads in one shared folder. Only the PostgreSQL tests have a store to share.
+ */
+export async function testInstances(count: number, opts: TestAppOptions = {}): Promise<{ apps: TestApp[]; close(): Promise<void> }> {
+  const store = await testStoreSettings();
+  if (!store.databaseUrl) throw new Error('instances share a PostgreSQL store only');
+  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-shared-uploads-'));
+  const apps: TestApp[] = [];
+  for (let i = 0; i < count; i++) apps.push(await appOver(store.databaseUrl, { ...opts, uploadDir, demoPassword: i === 0 ? opts.demoPassword : undefined }));
+  return {
+    apps,
+    async close() {
+      for (const a of apps) await a.close();
+      await store.drop();
+      fs.rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function appOver(databaseUrl: string | undefined, opts: TestAppOptions): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-test-'));
   const { demoPassword, ...buildOpts } = opts;
-  const store = await testStoreSettings();
-  const app = await build({ dbFile: ':memory:', databaseUrl: store.databaseUrl, dataDir, ...buildOpts });
+  const app = await build({ dbFile: ':memory:', databaseUrl, dataDir, ...buildOpts });
   if (demoPassword) await seedDemo(app.db, demoPassword, Date.now(), app.uploadDir);
   return {
     app,
     dataDir,
     async close() {
       await app.close();
-      await store.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

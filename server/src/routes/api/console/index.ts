@@ -40,7 +40,7 @@ const consoleApi: FastifyPluginAsync = async (app) => {
 
   app.post(CONSOLE_PATHS.state, async (req) =>
     ok<ConsoleStateReply>({
-      phones: (await app.push.connectionsOf(req.seat.id)).length,
+      phones: await app.push.phonesOf(req.seat.id),
       commands: await recentCommands(app.db, req.seat.id),
     }),
   );
