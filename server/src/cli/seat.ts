@@ -6,7 +6,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { settingsFromEnv } from '../config';
 import { useTimeZone } from '../db/local-time';
-import { openSqliteStore, type Db } from '../db/open';
+import { openStore, type Db } from '../db/open';
 import { addDnd, companyOf, dndLog, importDnd, listDnd, removeDnd } from './dnd-commands';
 import { readPassword } from './read-password';
 import { SeatCommandError, addSeat, resetPassword } from './seat-commands';
@@ -81,7 +81,8 @@ async function main(): Promise<number> {
   }
   const settings = settingsFromEnv(process.env, process.cwd());
   useTimeZone(settings.timeZone);
-  const store = openSqliteStore(path.join(settings.dataDir, 'tollwick.db'));
+  // The store the server uses: the SQLite file of its data folder, or TOLLWICK_DATABASE_URL.
+  const store = await openStore({ sqliteFile: path.join(settings.dataDir, 'tollwick.db'), databaseUrl: settings.databaseUrl });
   const db = store.db;
   try {
     if (isSeat) await seatCommand(db, command, first, values);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
+import { isUniqueViolation } from './dialect';
 import { contains } from './like';
 import type { Db } from './open';
 import type { CallsTable } from './schema';
@@ -171,8 +172,23 @@ export async function recordingTaken(db: Db, uploadId: number): Promise<boolean>
   return row !== undefined;
 }
 
-export async function setCallRecording(db: Db, callId: number, uploadId: number): Promise<void> {
-  await db.updateTable('calls').set({ audio_upload_id: uploadId }).where('id', '=', callId).execute();
+/**
+ * Attaches the recording to a call that has none; false when the call got one meanwhile or the recording is
+ * another call's (two binds at once, at two instances: the unique key lets one through).
+ */
+export async function setCallRecording(db: Db, callId: number, uploadId: number): Promise<boolean> {
+  try {
+    const r = await db
+      .updateTable('calls')
+      .set({ audio_upload_id: uploadId })
+      .where('id', '=', callId)
+      .where('audio_upload_id', 'is', null)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  } catch (err) {
+    if (isUniqueViolation(err)) return false;
+    throw err;
+  }
 }
 
 /** A seat's calls bound in [from, to) milliseconds, for its figures. */

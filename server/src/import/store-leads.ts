@@ -1,4 +1,5 @@
 import type { ImportCounts } from '../../../contract/import';
+import { SEAT_WORK, serializeSeat } from '../db/dialect';
 import { markDnd } from '../db/dnd-numbers';
 import { insertImport, insertItems, ownedNumbers } from '../db/imports';
 import type { Db } from '../db/open';
@@ -34,6 +35,8 @@ export async function storeLeads(
   const counts: ImportCounts = { imported: 0, invalid: 0, duplicate: 0, existing: 0 };
   const sec = Math.floor(now / 1000);
   await db.transaction().execute(async (trx) => {
+    // An import of the same numbers at another instance waits, then finds them the seat's.
+    await serializeSeat(trx, SEAT_WORK.imports, seat.id);
     const seen = new Set<string>();
     const fresh: Array<{ phone: string; row: ImportRow }> = [];
     for (const row of rows) {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { PUSH_CLOSE_TAKEN_OVER } from '../../../contract/push';
 import type { ConsoleCommand } from '../../../contract/console';
+import { PAIR_RULE } from '../auth/throttle';
 import { NO_PHONE_MSG } from '../routes/api/console';
 import { addTestSeat, loginToken, post, testInstances, type TestApp } from '../testing/test-app';
 import { TEST_STORE } from '../testing/test-store';
@@ -63,6 +64,32 @@ describe.runIf(TEST_STORE === 'postgres')('two instances on one PostgreSQL', () 
     await expect
       .poll(async () => (await post(a.app, '/api/console/dial', { customer_id: added.data.customer_id }, phoneToken)).msg)
       .toBe(NO_PHONE_MSG);
+  });
+
+  it('the same number added at both instances at once is stored once', async () => {
+    instances = await testInstances(2);
+    const [a, b] = instances.apps;
+    await addTestSeat(a.app, 'seat-a', 'pass-a');
+    const [ta, tb] = [await loginToken(a.app, 'seat-a', 'pass-a'), await loginToken(b.app, 'seat-a', 'pass-a')];
+    const body = { phone: '13800138000', status: 1 };
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => post(i % 2 ? b.app : a.app, '/api/crm/add_customer', body, i % 2 ? tb : ta)),
+    );
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(replies.filter((r) => r.msg === '该手机号已存在于线索中')).toHaveLength(5);
+  });
+
+  it('guesses spread over both instances at once are counted together', async () => {
+    instances = await testInstances(2, { demoPassword: 'right-pass' });
+    const [a, b] = instances.apps;
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        (i % 2 ? b : a).app
+          .inject({ method: 'POST', url: '/api/login/login', payload: { account: 'demo', password: `guess${i}` }, remoteAddress: '10.0.0.1' })
+          .then((r) => r.json() as { msg: string }),
+      ),
+    );
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(PAIR_RULE.free);
   });
 
   it('a logout at one instance refuses the token at the other at once', async () => {

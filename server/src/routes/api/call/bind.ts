@@ -87,7 +87,7 @@ const bind: FastifyPluginAsync = async (app) => {
     if (call.audio_upload_id === upload.id) return ok(null, '绑定成功');
     if (call.audio_upload_id !== null) throw new Refusal('该通话已绑定录音');
     if (await recordingTaken(app.db, upload.id)) throw new Refusal('该录音已绑定其他通话');
-    await setCallRecording(app.db, call.id, upload.id);
+    if (!(await setCallRecording(app.db, call.id, upload.id))) throw new Refusal('该录音已绑定其他通话');
     return ok(null, '绑定成功');
   });
 

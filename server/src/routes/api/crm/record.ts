@@ -6,6 +6,7 @@ import {
   type PhoneDetailRequest,
   type SaveCustomerRequest,
 } from '../../../../../contract/crm-record';
+import { SEAT_WORK, serializeSeat } from '../../../db/dialect';
 import { NOT_FOUND_MSG, Refusal, ok } from '../../../envelope';
 import {
   deleteItem,
@@ -44,6 +45,8 @@ const record: FastifyPluginAsync = async (app) => {
       const fields = checkCustomerFields(req.body);
       const id = req.body.customer_id;
       const saved = await app.db.transaction().execute(async (trx) => {
+        // Two saves of one seat at two instances check for duplicates one after the other.
+        await serializeSeat(trx, SEAT_WORK.records, req.seat.id);
         if (id <= 0) {
           // A number the seat called that is not on the server yet becomes one of its customers.
           if ((await duplicateOf(trx, req.seat, fields.phone, 2)) !== undefined) throw new Refusal(duplicateMsg(2));
@@ -68,6 +71,7 @@ const record: FastifyPluginAsync = async (app) => {
       const status = checkStatus(req.body.status);
       const fields = checkCustomerFields(req.body);
       const id = await app.db.transaction().execute(async (trx) => {
+        await serializeSeat(trx, SEAT_WORK.records, req.seat.id);
         if ((await duplicateOf(trx, req.seat, fields.phone, status)) !== undefined) throw new Refusal(duplicateMsg(status));
         return insertItem(trx, req.seat, status, fields, nowSec());
       });
