@@ -51,7 +51,7 @@ export interface CallRow {
   type_text: string;
   duration: number;
   /** what the seat marked the call as after it ended; empty when nothing was marked */
-  outcome: CallOutcome | '';
+  outcome?: CallOutcome | '';
 }
 
 export interface PhoneOwnershipRequest {
@@ -76,6 +76,11 @@ export const CALL_OUTCOME_ORDER = Object.keys(CALL_OUTCOMES) as CallOutcome[];
 
 export function isCallOutcome(value: unknown): value is CallOutcome {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(CALL_OUTCOMES, value);
+}
+
+/** The chip's text of a stored outcome; empty for none or an unknown one. */
+export function outcomeText(value: unknown): string {
+  return isCallOutcome(value) ? CALL_OUTCOMES[value] : '';
 }
 
 /** Marks a call by its bind id; a second mark replaces the first (a call has one outcome). */

@@ -105,7 +105,7 @@ export interface CalleeRecordRow {
   duration: number;
   audio_url: string;
   /** what the seat marked the call as; empty when nothing was marked */
-  outcome: CallOutcome | '';
+  outcome?: CallOutcome | '';
 }
 
 export const CRM_RECORD_PATHS = {

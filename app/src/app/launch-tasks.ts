@@ -1,4 +1,5 @@
 import type { AppContext } from './context';
+import { outcomeStrip } from '@/calling/outcome-strip';
 import { startPushChannel } from './push-launch';
 import { updateCheckAtLaunch } from './update-check';
 
@@ -9,4 +10,6 @@ import { updateCheckAtLaunch } from './update-check';
 export const LAUNCH_TASKS: Array<(app: AppContext) => void> = [
   updateCheckAtLaunch,
   (app) => void startPushChannel(app),
+  // The outcome strip listens for the end of the app's calls from the first one on.
+  (app) => void outcomeStrip(app),
 ];

@@ -19,6 +19,7 @@ import {
   type PhoneStateBroadcast,
 } from '@/platform/telephony/port';
 import { appWide } from './app-wide';
+import { callRoad } from './call-road';
 import { callLogRecord, callTypeName, comparisonForm } from './call-log-record';
 import { OneAtATime } from './one-at-a-time';
 import type { CallingOptions } from './options';
@@ -249,6 +250,7 @@ export class CallingKit {
           this.startRecord();
         }
         if (o.countRowCalls && row) row.call_num = Number(row.call_num ?? 0) + 1;
+        callRoad(this.app).placed({ bindId: this.bind_id, number: callee, lineId: this.line_id, customerId: Number(row?.id) || 0 });
         // A new call is a chance for recordings still waiting from earlier calls.
         void RecordingQueue.of(this.app).drain();
       },
@@ -289,9 +291,11 @@ export class CallingKit {
     console.log('phone state:', state, 'incoming number:', broadcast.incomingNumber ?? '');
     if (state === CALL_STATE_OFFHOOK) {
       this.is_listen_call_state = true;
+      callRoad(this.app).offHook();
       return;
     }
     if (state !== CALL_STATE_IDLE) return;
+    callRoad(this.app).idle();
     const wentOffHook = this.is_listen_call_state;
     this.is_listen_call_state = false;
     if (!this.recordingOff && this.bind_id) this.endRecord();
@@ -358,7 +362,9 @@ export class CallingKit {
   /** Reads the newest call-log entry and reports it when it is a new answered outgoing call. */
   getCalllog(): Promise<void> {
     if (!this.android) return Promise.resolve();
-    return syncLane(this.app).run(() => this.syncNewestEntry());
+    return syncLane(this.app)
+      .run(() => this.syncNewestEntry())
+      .finally(() => callRoad(this.app).synced());
   }
 
   private async syncNewestEntry(): Promise<void> {
