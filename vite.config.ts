@@ -67,7 +67,14 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    // The app, and the desktop console the server serves at /console.
+    rollupOptions: { input: { app: fileURLToPath(new URL('./app/index.html', import.meta.url)), console: fileURLToPath(new URL('./app/console.html', import.meta.url)) } },
+  },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(

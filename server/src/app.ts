@@ -9,6 +9,7 @@ import pushPlugin from './push/channel';
 import errorsPlugin from './plugins/errors';
 import jsonBody from './plugins/json-body';
 import routes from './routes';
+import consolePage from './routes/pages/console';
 import { servedVersion, type AppVersion } from './app-version';
 
 export interface BuildOptions {
@@ -60,6 +61,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(authPlugin);
   await app.register(pushPlugin, { idleMs: opts.pushIdleMs });
   await app.register(routes);
+  await app.register(consolePage, { appDir: opts.appDir });
   if (opts.appDir && fs.existsSync(opts.appDir)) {
     await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, wildcard: true });
   }

@@ -7,7 +7,6 @@ import {
   type CallOutcome,
 } from '@contract/call';
 import { CRM_RECORD_PATHS, type PhoneDetailReply } from '@contract/crm-record';
-import type { Envelope } from '@contract/envelope';
 import type { AppContext } from '@/app/context';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import { appWide } from './app-wide';
@@ -130,7 +129,6 @@ export class OutcomeStrip {
     const res = await this.mark(call, outcome);
     this.saving = false;
     if (!res) return;
-    this.app.$util.tipMsg(res.msg);
     if (this.call === call) this.marked(outcome);
   }
 
@@ -199,18 +197,13 @@ export class OutcomeStrip {
       if (outcome) {
         const res = await this.mark(call, outcome);
         if (!res) return;
-        customerId ||= Number(res.data?.customer_id) || 0;
+        customerId ||= Number(res.customer_id) || 0;
       }
       if (!customerId) customerId = await this.recordOf(call.number);
       if (!customerId) return;
       const body = { customer_id: customerId, type: '', next_time: this.next_time, content: this.note.trim() };
-      const res = await $minApi.post(CRM_RECORD_PATHS.saveFollow, body).catch((err: unknown) => {
-        $util.tipMsg(err as string | undefined);
-        return null;
-      });
-      if (!res) return;
-      $util.tipMsg(res.msg);
-      if (res.code !== 1) return;
+      const saved = await $minApi.ask(CRM_RECORD_PATHS.saveFollow, body, { accepted: 'toast' });
+      if (!saved.ok) return;
       hub.publish('refresh_follow_list', {});
       if (this.call !== call) return;
       if (outcome) this.marked(outcome);
@@ -223,21 +216,13 @@ export class OutcomeStrip {
   // ----
 
   /** Stores the mark; a refusal or a lost reply is shown and answers null. */
-  private async mark(call: PlacedCall, outcome: CallOutcome): Promise<Envelope<BindOutcomeReply> | null> {
-    const { $util, $minApi, hub } = this.app;
-    let res: Envelope<BindOutcomeReply>;
-    try {
-      res = await $minApi.post<BindOutcomeReply>(CALL_PATHS.bindOutcome, { bind_id: call.bindId, outcome });
-    } catch (err) {
-      $util.tipMsg(err as string | undefined);
-      return null;
-    }
-    if (res?.code !== 1) {
-      $util.tipMsg(res?.msg);
-      return null;
-    }
+  private async mark(call: PlacedCall, outcome: CallOutcome): Promise<BindOutcomeReply | null> {
+    const { $minApi, hub } = this.app;
+    const body = { bind_id: call.bindId, outcome };
+    const reply = await $minApi.ask<BindOutcomeReply>(CALL_PATHS.bindOutcome, body, { accepted: 'toast' });
+    if (!reply.ok) return null;
     hub.publish('call_report', { operate_type: 'outcome_saved', phone: call.number, bind_id: call.bindId, outcome });
-    return res;
+    return reply.data;
   }
 
   /** The shown call is marked: the strip goes, or keeps only the paused dialing's controls. */
@@ -249,15 +234,8 @@ export class OutcomeStrip {
 
   /** The number's record, for a call that came from no row; a refusal is shown and answers 0. */
   private async recordOf(phone: string): Promise<number> {
-    const { $util, $minApi } = this.app;
-    try {
-      const res = await $minApi.post<PhoneDetailReply>(CRM_RECORD_PATHS.getPhoneDetail, { phone });
-      if (res?.code === 1 && Number(res.data?.detail?.id) > 0) return Number(res.data.detail.id);
-      $util.tipMsg(res?.msg);
-    } catch (err) {
-      $util.tipMsg(err as string | undefined);
-    }
-    return 0;
+    const reply = await this.app.$minApi.ask<PhoneDetailReply>(CRM_RECORD_PATHS.getPhoneDetail, { phone });
+    return reply.ok ? Number(reply.data?.detail?.id) || 0 : 0;
   }
 
   private armMinute(): void {

@@ -14,9 +14,9 @@ export interface TestApp {
 }
 
 /** A server over `:memory:` SQLite and a temporary data folder, optionally with the demo seat. */
-export async function testApp(opts: { demoPassword?: string; uploadLimit?: number } = {}): Promise<TestApp> {
+export async function testApp(opts: { demoPassword?: string; uploadLimit?: number; appDir?: string } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-test-'));
-  const app = await build({ dbFile: ':memory:', dataDir, uploadLimit: opts.uploadLimit });
+  const app = await build({ dbFile: ':memory:', dataDir, uploadLimit: opts.uploadLimit, appDir: opts.appDir });
   if (opts.demoPassword) await seedDemo(app.db, opts.demoPassword, Date.now(), dataDir);
   return {
     app,

@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { ConsoleCommand } from '../../../../../contract/console';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 import { NO_PHONE_MSG } from './index';
+import { CONSOLE_NOT_BUILT_MSG } from '../../pages/console';
 
 let t: TestApp;
 let url: string;
@@ -117,10 +121,28 @@ describe('/wss and the console', () => {
 });
 
 describe('/console page', () => {
-  it('is served as a page with the login form', async () => {
+  it('serves the built console page under a policy that allows no inline script', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-console-'));
+    fs.writeFileSync(path.join(appDir, 'console.html'), '<form id="login"><input placeholder="请输入账号"></form>');
+    const built = await testApp({ appDir });
+    try {
+      const res = await built.app.inject({ method: 'GET', url: '/console' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain('请输入账号');
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).not.toContain('unsafe-inline');
+      expect(res.headers['cache-control']).toBe('no-store');
+    } finally {
+      await built.close();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+
+  it('says how to build it when the app has not been built', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/console' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('text/html');
-    for (const text of ['请输入账号', '请输入密码', '登录']) expect(res.body).toContain(text);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 0, msg: CONSOLE_NOT_BUILT_MSG });
   });
 });
