@@ -34,6 +34,8 @@ export interface StatisticsRow {
   duration?: string;
   dial_rate: number | string;
   avg_duration: number;
+  /** calls the calling guards refused (勿扰, calling hours, cap per number) */
+  refused_num?: number;
 }
 /** How many of the period's calls the seat marked with one outcome. */
 export interface OutcomeCount {

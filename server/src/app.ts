@@ -11,6 +11,8 @@ import jsonBody from './plugins/json-body';
 import routes from './routes';
 import consolePage from './routes/pages/console';
 import { servedVersion, type AppVersion } from './app-version';
+import { useTimeZone } from './db/local-time';
+import { NO_GUARDS, type CallGuardSettings } from './guards/settings';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:" in tests. */
@@ -28,12 +30,18 @@ export interface BuildOptions {
   pushIdleMs?: number;
   /** Version of the served app build; read from the build (or the project) when absent. */
   appVersion?: AppVersion;
+  /** The seats' time zone, for every local day and hour; absent: the machine's. */
+  timeZone?: string;
+  /** Calling hours, days and the cap per number; all off when absent. */
+  guards?: CallGuardSettings;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The version of the app build this server serves, for the update check. */
     appVersion: AppVersion;
+    /** The calling rules `callBind` and the console enforce. */
+    guards: CallGuardSettings;
   }
 }
 
@@ -47,6 +55,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true } },
   });
   app.decorate('appVersion', opts.appVersion ?? servedVersion(opts.appDir));
+  useTimeZone(opts.timeZone);
+  app.decorate('guards', opts.guards ?? NO_GUARDS);
   if (opts.accessLog) {
     // Paths only: query strings and bodies may carry numbers and secrets.
     app.addHook('onResponse', async (req, reply) => {

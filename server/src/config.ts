@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { checkTimeZone } from './db/local-time';
+import { guardsFromEnv, type CallGuardSettings } from './guards/settings';
 
 /** Settings of a running server, read from the environment by `server.ts`. */
 export interface ServerSettings {
@@ -8,6 +10,10 @@ export interface ServerSettings {
   demoPassword?: string;
   /** Folder of the built app served at `/`; absent in tests. */
   appDir?: string;
+  /** The seats' time zone; absent: the server machine's. */
+  timeZone?: string;
+  /** Calling hours, days and the cap per number; all off unless set. */
+  guards: CallGuardSettings;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ServerSettings {
@@ -21,5 +27,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ServerSett
     dataDir: path.resolve(cwd, env.TOLLWICK_DATA_DIR || 'data'),
     demoPassword: env.TOLLWICK_DEMO_PASSWORD || undefined,
     appDir: path.resolve(cwd, 'app/dist'),
+    timeZone: env.TOLLWICK_TIME_ZONE ? checkTimeZone(env.TOLLWICK_TIME_ZONE) : undefined,
+    guards: guardsFromEnv(env),
   };
 }

@@ -9,7 +9,7 @@ export const PAGE_LIMIT = 10;
 
 export const PHONE_ON_TEXT = '手机已连接，可以点拨';
 export const PHONE_OFF_TEXT = '手机未连接：请在手机上打开“电脑点拨”';
-const STATE_TEXT: Record<Exclude<ConsoleCommandState, 'ended'>, string> = { sent: '已发送，等待手机拨出', calling: '手机已拨出，通话中' };
+const STATE_TEXT: Record<Exclude<ConsoleCommandState, 'ended' | 'refused'>, string> = { sent: '已发送，等待手机拨出', calling: '手机已拨出，通话中' };
 
 /** The list the console pages through: 1 leads, 2 customers. */
 export type ConsoleList = 1 | 2;
@@ -39,7 +39,8 @@ export function commandLine(c: ConsoleCommand): CommandLine {
   return {
     who: c.phone + (c.name ? ` ${c.name}` : ''),
     state: c.state,
-    text: c.state === 'ended' ? `已结束，通话${c.duration}秒` : STATE_TEXT[c.state],
+    text:
+      c.state === 'ended' ? `已结束，通话${c.duration}秒` : c.state === 'refused' ? `未拨打：${c.refusal}` : STATE_TEXT[c.state],
   };
 }
 

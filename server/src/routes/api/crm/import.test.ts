@@ -165,6 +165,33 @@ describe.each(FILE_ENDPOINTS)('file import through %s', (url) => {
   });
 });
 
+describe('a 勿扰 column in a lead file', () => {
+  it('puts the marked numbers on the company’s do-not-call list with their reasons, and still imports them', async () => {
+    const file = csv([
+      ['电话', '姓名', '勿扰'],
+      ['13800138000', 'a', '是'],
+      ['13900139000', 'b', ''],
+      ['13700137000', 'c', '客户投诉'],
+      ['13600136000', 'd', '否'],
+      ['12345', 'e', '是'],
+    ]);
+    const res = await upload(IMPORT_PATHS.dataFileImport, 'list.csv', file, tokenA);
+    expect(res.body).toMatchObject({ code: 1, data: { imported: 4, invalid: 1 } });
+    const listed = t.app.db.prepare('SELECT phone, reason, seat_id FROM dnd_numbers ORDER BY phone').all();
+    expect(listed).toEqual([
+      { phone: '13700137000', reason: '客户投诉', seat_id: seatA },
+      { phone: '13800138000', reason: '导入标记', seat_id: seatA },
+    ]);
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM dnd_log WHERE actor = 'import'").pluck().get()).toBe(2);
+  });
+
+  it('marks nothing when the file imports nothing', async () => {
+    const res = await upload(IMPORT_PATHS.dataFileImport, 'list.csv', csv([['电话', '勿扰'], ['12345', '是']]), tokenA);
+    expect(res.body.code).toBe(0);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM dnd_numbers').pluck().get()).toBe(0);
+  });
+});
+
 describe('imports belong to the importing seat', () => {
   it('a second seat of the same company neither sees nor blocks the first seat’s imports', async () => {
     const companyA = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(seatA) as number;
