@@ -101,5 +101,5 @@ export class CallRoad {
 
 /** The app's one road of calls. */
 export function callRoad(app: AppContext): CallRoad {
-  return appWide(app, 'call-road', () => new CallRoad(app.hub, app.app_platform === 'android'));
+  return appWide(app, 'call-road', () => new CallRoad(app.hub, app.platform.telephony.watchesCalls));
 }
