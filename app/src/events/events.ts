@@ -1,4 +1,5 @@
 import type { CallOutcome } from '@contract/call';
+import { compactPhone } from '@contract/phone-number';
 
 /** The events screens send one another, with their payloads. A field a publisher does not set is absent. */
 
@@ -84,8 +85,8 @@ export function sameStatus(a: CrmStatusValue | undefined, b: CrmStatusValue | un
   return Number(a ?? 0) === Number(b ?? 0);
 }
 
-/** Two numbers are the same call's when their digits are. */
+/** Two numbers are the same call's when they are however they were written ("+86 139…" is "139…"). */
 export function samePhone(a: string | undefined, b: string | undefined): boolean {
-  const digits = (s: string | undefined) => String(s ?? '').replace(/\D/g, '');
-  return digits(a) !== '' && digits(a) === digits(b);
+  const x = compactPhone(a ?? '');
+  return x !== '' && x === compactPhone(b ?? '');
 }
