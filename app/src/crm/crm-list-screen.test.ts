@@ -90,6 +90,18 @@ describe('search', () => {
     expect(s.list).toEqual([]);
     expect(f.bodies('/api/crm/getLeadsList').slice(1)).toEqual([expect.objectContaining({ page: 1, keywords: '13800' })]);
   });
+
+  it.each([
+    ['138 0395', '1380395'],
+    ['+86 138-0395', '1380395'],
+    ['张 三', '张 三'],
+  ])('%j is searched as %j', async (typed, sent) => {
+    const { s } = await openList(CustomersScreen, '/api/crm/getCustomerList');
+    s.onKeywordsInput(typed);
+    vi.advanceTimersByTime(500);
+    expect(f.bodies('/api/crm/getCustomerList')[1]).toMatchObject({ keywords: sent });
+    expect(s.keywords).toBe(typed);
+  });
 });
 
 describe('filter panel', () => {
@@ -236,6 +248,14 @@ describe('operate_crm_item on each list', () => {
     const { calling } = await openList(Model, path);
     ev(e);
     expect(calling.calls).toEqual(calls);
+  });
+
+  it.each(SCREENS)('%s: a reported call marks the rows of that number 已拨打 without a reload; counted rows keep their count', async (_n, Model, path, status) => {
+    const { s } = await openList(Model, path, [row(1, { status }), row(2, { status, call_num: 3 }), row(3, { status })]);
+    f.hub.publish('call_report', { operate_type: 'call_reported', phone: s.list[0].phone, bind_id: 'B1' });
+    f.hub.publish('call_report', { operate_type: 'call_reported', phone: s.list[1].phone, bind_id: 'B2' });
+    expect(s.list.map((r) => r.call_num)).toEqual([1, 3, 0]);
+    expect(f.bodies(path)).toHaveLength(1);
   });
 
   it('an event reaches no list after the screen has closed', async () => {

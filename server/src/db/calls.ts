@@ -113,6 +113,7 @@ export interface CallListRowDb {
   started_at: number | null;
   connected: number;
   duration: number;
+  outcome: string | null;
 }
 
 /** One page of the seat's calls, newest first, optionally only numbers containing `keywords`. */
@@ -125,7 +126,7 @@ export async function seatCallPage(
 ): Promise<CallListRowDb[]> {
   let q = db
     .selectFrom('calls')
-    .select(['id', 'callee', 'line_id', 'created_at', 'started_at', 'connected', 'duration'])
+    .select(['id', 'callee', 'line_id', 'created_at', 'started_at', 'connected', 'duration', 'outcome'])
     .where('seat_id', '=', seatId);
   if (keywords) q = q.where(contains(db, 'callee', keywords));
   return q
@@ -143,6 +144,7 @@ export interface CalleeCallRow {
   created_at: number;
   started_at: number | null;
   stored_name: string | null;
+  outcome: string | null;
 }
 
 /** The seat's own calls to one number, newest first, each with the name of its uploaded recording. */
@@ -156,7 +158,7 @@ export async function calleeCallPage(
   return db
     .selectFrom('calls as c')
     .leftJoin('uploads as u', (j) => j.onRef('u.id', '=', 'c.audio_upload_id').onRef('u.seat_id', '=', 'c.seat_id'))
-    .select(['c.line_id', 'c.duration', 'c.connected', 'c.created_at', 'c.started_at', 'u.stored_name'])
+    .select(['c.line_id', 'c.duration', 'c.connected', 'c.created_at', 'c.started_at', 'u.stored_name', 'c.outcome'])
     .where('c.seat_id', '=', seatId)
     .where('c.callee', '=', callee)
     .orderBy('c.created_at', 'desc')

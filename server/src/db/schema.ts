@@ -130,6 +130,9 @@ export interface CallsTable {
   audio_upload_id: number | null;
   call_log: string | null;
   connected: Generated<number>;
+  /** the seat's outcome key, marked after the call */
+  outcome: string | null;
+  outcome_at: number | null;
 }
 
 export interface CallLogReportsTable {

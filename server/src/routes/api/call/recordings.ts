@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { isCallOutcome } from '../../../../../contract/call';
 import { CRM_RECORD_PATHS, type CalleeRecordRequest, type CalleeRecordRow } from '../../../../../contract/crm-record';
 import { calleeCallPage } from '../../../db/calls';
 import { ok } from '../../../envelope';
@@ -22,6 +23,7 @@ const recordings: FastifyPluginAsync = async (app) => {
         status: r.connected ? 1 : 0,
         duration: r.duration,
         audio_url: r.stored_name ? `${origin}/uploads/${r.stored_name}` : '',
+        outcome: isCallOutcome(r.outcome) ? r.outcome : '',
       }));
       return ok({ list });
     },
