@@ -15,14 +15,15 @@ export async function countRows(db: Db, table: keyof Database, seatId?: number):
 /**
  * A mark that moves with every write to the store since it was opened: compare two marks to see that a request
  * wrote nothing. SQLite counts changed rows; PostgreSQL has no such counter per database, so the mark there is
- * each table's row count and newest row version (xmin), which any insert, update or delete moves.
+ * each table's row count and newest row version (xmin), which any insert, update or delete moves. The
+ * instances' heartbeats (push_instances) are not a request's writes and are left out.
  */
 export async function writeMark(db: Db): Promise<string> {
   if (!onPostgres(db)) {
     const { rows } = await sql<{ n: number }>`SELECT total_changes() AS n`.execute(db);
     return String(rows[0].n);
   }
-  const { rows: tables } = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename`.execute(db);
+  const { rows: tables } = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'push_instances' ORDER BY tablename`.execute(db);
   const parts = tables.map((t) => sql`SELECT ${t.name} AS t, count(*) AS n, max(xmin::text::bigint) AS x FROM ${sql.table(t.name)}`);
   const { rows } = await sql`${sql.join(parts, sql` UNION ALL `)}`.execute(db);
   return JSON.stringify(rows);

@@ -74,6 +74,9 @@ describe('bad bodies get the envelope, never a crash', () => {
     ['/api/login/login', '[]', 'application/json'],
     ['/api/login/login', 'account=demo', 'text/plain'],
     ['/api/login/getBindTelA', '{"account":{"$ne":1}}', 'application/json'],
+    // a NUL character, which PostgreSQL cannot hold in text
+    ['/api/login/getBindTelA', '{"account":"demo\\u0000"}', 'application/json'],
+    ['/api/login/login', '{"account":"\\u0000","password":"p"}', 'application/json'],
     ['/api/login/login', JSON.stringify({ account: 'x'.repeat(2_000_000), password: 'p' }), 'application/json'],
     ['/api/nowhere', '{}', 'application/json'],
   ])('%s with %s', async (url, payload, type) => {
