@@ -27,3 +27,14 @@ export async function loginAsDemo(page: Page, server: RunningServer, query = '')
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('.my').getByText('演示坐席')).toBeVisible();
 }
+
+/** The person allows whatever the phone's system dialogs ask for, as they come up. */
+export async function allowEverything(page: Page): Promise<void> {
+  const allow = page.getByRole('button', { name: '允许', exact: true });
+  // a phone that has granted everything already shows no dialog
+  await allow.waitFor({ timeout: 3000 }).catch(() => {});
+  while (await allow.isVisible()) {
+    await allow.click();
+    await page.waitForTimeout(500);
+  }
+}

@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, loginAsDemo, test } from './fixtures';
+import { allowEverything, expect, loginAsDemo, test } from './fixtures';
 
-/** The person allows whatever the phone's system dialogs ask for, as they come up. */
-async function allowEverything(page: Page): Promise<void> {
-  const allow = page.getByRole('button', { name: '允许', exact: true });
-  // a phone that has granted everything already shows no dialog
-  await allow.waitFor({ timeout: 3000 }).catch(() => {});
-  while (await allow.isVisible()) {
-    await allow.click();
-    await page.waitForTimeout(500);
-  }
-}
 /** The simulated phone's call bar, showing the number being called. */
 const callBar = (page: Page) => page.locator('.call-bar');
 async function talkAndHangUp(page: Page, ms: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { CALL_PATHS, type CallBindReply } from '@contract/call';
+import type { GuardKind, GuardRefusal } from '@contract/guards';
 import type { SeatRecord } from '@contract/login';
 import { USER_PATHS, type LineXListReply } from '@contract/user';
 import type { AppContext } from '@/app/context';
@@ -42,6 +43,22 @@ export interface CallingScreen {
   /** the row of the last call placed from a row (screens with `rememberRow`) */
   current_call_index?: number;
 }
+
+/** How a `callBind` ended: bound, refused by a calling guard (with the server's reason), or not bound otherwise. */
+export type BindOutcome = { bound: true } | { bound: false; guard?: GuardKind; msg: string };
+
+export interface BindOptions {
+  /**
+   * The caller tells the seat about a guard's refusal itself (automatic dialing names what it does next),
+   * so the kit shows no toast of its own for it: the seat hears of each refusal once.
+   */
+  ownGuardToast?: boolean;
+}
+
+const guardOf = (data: unknown): GuardKind | undefined => {
+  const g = (data as Partial<GuardRefusal> | null | undefined)?.guard;
+  return g === 'dnd' || g === 'hours' || g === 'cap' ? g : undefined;
+};
 
 /** One node of a path chosen in the line picker. */
 export interface ChosenNode {
@@ -219,8 +236,11 @@ export class CallingKit {
 
   // ---- call placement --------------------------------------------------------------------------
 
-  /** Binds a call on the server and lets the line decide what the phone does. Row -1: not from a row. */
-  callBind(index: number, number = ''): Promise<void> {
+  /**
+   * Binds a call on the server and lets the line decide what the phone does. Row -1: not from a row.
+   * A refusal, a calling guard's included, is told once and nothing is dialed.
+   */
+  callBind(index: number, number = '', bindOptions: BindOptions = {}): Promise<BindOutcome> {
     const o = this.options;
     const row = index === -1 ? undefined : (this.screen.list?.[index] as Record<string, unknown> | undefined);
     let callee: string;
@@ -228,13 +248,19 @@ export class CallingKit {
     else callee = String(row?.[o.rowNumberField] ?? '');
     if (o.typedNumber && !callee) {
       this.app.$util.tipMsg('请输入号码');
-      return Promise.resolve();
+      return Promise.resolve({ bound: false, msg: '请输入号码' });
     }
     if (o.rememberRow && index !== -1) this.screen.current_call_index = index;
     const body = { type: this.line_id, callee, group_id: this.group_id };
-    const how = { refusalMs: o.refusalToastMs, loading: o.loadingWhileBinding ? '请求中...' : undefined };
-    return this.app.$minApi.ask<CallBindReply>(CALL_PATHS.callBind, body, how).then((reply) => {
-      if (!reply.ok) return;
+    const how = { refusal: 'quiet' as const, loading: o.loadingWhileBinding ? '请求中...' : undefined };
+    return this.app.$minApi.ask<CallBindReply>(CALL_PATHS.callBind, body, how).then((reply): BindOutcome => {
+      if (!reply.ok) {
+        const guard = guardOf(reply.data);
+        if (reply.code !== null && !(guard && bindOptions.ownGuardToast)) {
+          this.app.$util.tipMsg(reply.msg, null, o.refusalToastMs);
+        }
+        return { bound: false, guard, msg: reply.msg ?? '' };
+      }
       if (o.typedNumber) this.screen.phone = '';
       if (reply.msg) this.app.$util.tipMsg(reply.msg);
       this.bind_id = String(reply.data.bind_id ?? '');
@@ -246,6 +272,7 @@ export class CallingKit {
       if (o.countRowCalls && row) row.call_num = Number(row.call_num ?? 0) + 1;
       // A new call is a chance for recordings still waiting from earlier calls.
       void RecordingQueue.of(this.app).drain();
+      return { bound: true };
     });
   }
 

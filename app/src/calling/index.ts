@@ -29,7 +29,15 @@
  * `call_num`) and `current_call_index` where its options use them. Everything the kit sets up
  * (listeners, timers) ends when the screen closes.
  */
-export { CallingKit, RECORD_DELAY_MS, SYNC_AFTER_IDLE_MS, type CallingScreen, type ChosenNode } from './calling-kit';
+export {
+  CallingKit,
+  RECORD_DELAY_MS,
+  SYNC_AFTER_IDLE_MS,
+  type BindOptions,
+  type BindOutcome,
+  type CallingScreen,
+  type ChosenNode,
+} from './calling-kit';
 export { CUSTOMERS, DIAL_PAD, LEADS, PUBLIC_POOL, type CallingOptions } from './options';
 export { RecordingQueue } from './recording-queue';
 export { formatDate } from './call-log-record';

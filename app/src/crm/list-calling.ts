@@ -1,4 +1,4 @@
-import { CallingKit, type CallingScreen } from '@/calling/calling-kit';
+import { CallingKit, type BindOptions, type BindOutcome, type CallingScreen } from '@/calling/calling-kit';
 import type { CallingOptions } from '@/calling/options';
 import type { AppContext } from '@/app/context';
 
@@ -16,7 +16,7 @@ export interface ListCalling {
   /** Screen shown: the seat record and the chosen line and group again from the cache. */
   restore(): void;
   showLineSelect(): void;
-  callBind(index: number, phone?: string): void;
+  callBind(index: number, phone?: string, options?: BindOptions): Promise<BindOutcome>;
   /** After each call ends on the phone, with whether it had gone off-hook. */
   onIdle(listener: (wentOffHook: boolean) => void): void;
 }
@@ -52,7 +52,7 @@ export function kitCalling(host: ListCallingHost, options: CallingOptions): List
     start: () => kit.onLoad(),
     restore: () => kit.onShow(),
     showLineSelect: () => void kit.showLineSelect(),
-    callBind: (index, phone) => void kit.callBind(index, phone ?? ''),
+    callBind: (index, phone, options) => kit.callBind(index, phone ?? '', options),
     onIdle: (listener) => void kit.onIdle(listener),
   };
 }

@@ -33,6 +33,12 @@ export default class StatisticsScreen extends Screen {
     }));
   }
 
+  /** Calls the calling guards refused in the chosen period; null when the server counts none. */
+  get refusedTotal(): number | null {
+    const counted = this.rows.filter((r) => r.refused_num !== undefined);
+    return counted.length ? counted.reduce((sum, r) => sum + (Number(r.refused_num) || 0), 0) : null;
+  }
+
   override onLoad(): void {
     this.getStatisticsData(1);
   }

@@ -3,6 +3,7 @@ import { CALL_PATHS, LINE_TEXTS, type CallListRequest, type CallRow } from '../.
 import { seatCallPage } from '../../../db/calls';
 import { ok } from '../../../envelope';
 import { dateTimeText } from '../../../db/local-time';
+import { hoursText } from '../../../guards/settings';
 import { callListBody } from './schemas';
 
 const list: FastifyPluginAsync = async (app) => {
@@ -21,7 +22,8 @@ const list: FastifyPluginAsync = async (app) => {
         type_text: LINE_TEXTS[r.line_id] ?? '',
         duration: r.duration,
       }));
-      return ok({ list: out });
+      // The dial pad shows the calling hours under its recent calls; empty when calls go at any hour.
+      return ok({ list: out, call_hours_text: hoursText(app.guards) });
     },
   );
 };
