@@ -15,18 +15,16 @@ export interface TestApp {
 
 /** A server over `:memory:` SQLite and a temporary data folder, optionally with the demo seat. */
 export async function testApp(
-  opts: { demoPassword?: string } & Pick<BuildOptions, 'uploadLimit' | 'appDir' | 'guards' | 'timeZone'> = {},
+  opts: Partial<
+    Pick<BuildOptions, 'uploadLimit' | 'appDir' | 'onRoute' | 'trustProxy' | 'pushOrigins' | 'pushIdleMs' | 'guards' | 'timeZone'>
+  > & {
+    demoPassword?: string;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-test-'));
-  const app = await build({
-    dbFile: ':memory:',
-    dataDir,
-    uploadLimit: opts.uploadLimit,
-    appDir: opts.appDir,
-    guards: opts.guards,
-    timeZone: opts.timeZone,
-  });
-  if (opts.demoPassword) await seedDemo(app.db, opts.demoPassword, Date.now(), dataDir);
+  const { demoPassword, ...buildOpts } = opts;
+  const app = await build({ dbFile: ':memory:', dataDir, ...buildOpts });
+  if (demoPassword) await seedDemo(app.db, demoPassword, Date.now(), dataDir);
   return {
     app,
     dataDir,

@@ -229,6 +229,14 @@ describe('batch number import', () => {
     expect(itemCount()).toBe(0);
   });
 
+  it('takes a whole number written as a decimal, in a list and in a file, and no other decimal', async () => {
+    const res = await batch(['13800138000.0', '13900139000.5']);
+    expect(res).toMatchObject({ code: 1, msg: '导入成功1条，跳过1条（无效号码1条）' });
+    const file = await upload(IMPORT_PATHS.dataFileImport, 'data.csv', csv([['手机号码'], ['13700137000.00'], [''], ['13600136000.25']]), tokenA);
+    expect(file.body).toMatchObject({ code: 1, data: { imported: 1, invalid: 1 } });
+    expect(leadsOf(seatA).map((l) => l.phone)).toEqual(['13800138000', '13700137000']);
+  });
+
   it('counts a number the seat already has and imports nothing new', async () => {
     await batch(['13800138000']);
     const again = await batch(['13800138000']);
