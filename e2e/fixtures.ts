@@ -59,3 +59,11 @@ export async function allowEverything(page: Page): Promise<void> {
     await page.waitForTimeout(500);
   }
 }
+/** The simulated phone's call bar, showing the number being called. */
+export const callBar = (page: Page) => page.locator('.call-bar');
+export async function talkAndHangUp(page: Page, ms: number): Promise<void> {
+  await callBar(page).getByRole('button', { name: '接听' }).click();
+  await page.waitForTimeout(ms);
+  await callBar(page).getByRole('button', { name: '挂断' }).click();
+  await expect(callBar(page)).toHaveCount(0);
+}

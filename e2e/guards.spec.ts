@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { allowEverything, expect, loginAsDemo, startServer, test, type RunningServer } from './fixtures';
+import { allowEverything, callBar, expect, loginAsDemo, startServer, test, type RunningServer } from './fixtures';
 
 // A 勿扰 mark is company-wide and stays: these tests run on a server of their own, one after the other.
 test.describe.configure({ mode: 'serial' });
@@ -16,7 +16,6 @@ const REASON = '客户要求不再来电';
 const REFUSAL = `该号码已标记勿扰（${REASON}），不能拨打`;
 const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
 const footer = (page: Page) => page.locator('.footer');
-const callBar = (page: Page) => page.locator('.call-bar');
 
 let marked = '';
 
