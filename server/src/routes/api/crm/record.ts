@@ -18,6 +18,7 @@ import {
   updateItemFields,
   visibleItem,
 } from '../../../db/customer-record';
+import { withGuardFields } from '../../../guards/row-guards';
 import { checkCustomerFields, checkPhone, checkStatus } from './customer-fields';
 import { addCustomerBody, deleteCustomerBody, phoneDetailBody, saveCustomerBody } from './record-schemas';
 
@@ -34,7 +35,8 @@ const record: FastifyPluginAsync = async (app) => {
     async (req) => {
       const row = await itemByPhone(app.db, req.seat, checkPhone(req.body.phone));
       if (!row) throw new Refusal(NOT_FOUND_MSG);
-      return ok({ detail: toDetailItem(row) });
+      const [detail] = await withGuardFields(app.db, app.guards, req.seat, [toDetailItem(row)]);
+      return ok({ detail });
     },
   );
 
