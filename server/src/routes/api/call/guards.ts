@@ -67,7 +67,7 @@ const guards: FastifyPluginAsync = async (app) => {
     if ([...reason].length > DND_REASON_MAX) throw new Refusal(`勿扰原因不能超过${DND_REASON_MAX}个字`);
     const added = await markDnd(app.db, req.seat.company_id, [phone], reason, { kind: 'seat', seatId: req.seat.id });
     if (added) req.log.info({ seat: req.seat.id }, 'number marked do-not-call');
-    const entry = dndEntry(app.db, req.seat.company_id, phone);
+    const entry = await dndEntry(app.db, req.seat.company_id, phone);
     if (!entry) throw new Refusal('系统繁忙');
     const dnd = { reason: entry.reason, marked_at: dateTimeText(entry.marked_at), by_me: entry.seat_id === req.seat.id };
     return ok<DndMarkReply>({ dnd }, added ? '已标记勿扰' : '该号码已是勿扰号码');
