@@ -1,6 +1,7 @@
 import { CRM_RECORD_PATHS, FOLLOW_TYPES } from '@contract/crm-record';
 import { Screen } from '@/app/screen';
 import { buildUrl, type Query } from '@/app/nav';
+import { fromPickerParts, pickerParts } from '@/common/date-time';
 
 const CLOSE_DELAY_MS = 1500;
 
@@ -37,17 +38,15 @@ export default class FollowScreen extends Screen {
 
   /** The picker opens at the current hour (minutes and seconds 00), not at the current minute. */
   openTimePicker(): void {
-    const [date, time] = this.current_datetime.split(' ');
-    this.picker_date = date.split('-');
-    this.picker_time = time.split(':').slice(0, 2);
+    const { date, time } = pickerParts(this.current_datetime);
+    this.picker_date = date;
+    this.picker_time = time;
     this.show_time_picker = true;
   }
 
   /** The picker's confirmation: "y-m-d h:i:s". */
   pickTime(): void {
-    const [y, m, d] = this.picker_date;
-    const [h, i] = this.picker_time;
-    this.next_time = `${y}-${m}-${d} ${h}:${i}:00`;
+    this.next_time = fromPickerParts(this.picker_date, this.picker_time);
     this.show_time_picker = false;
   }
 
