@@ -8,13 +8,9 @@ import SeasScreen from '@/pages/crm/seas';
 import { modelHarness, settle } from '@/testing/model-harness';
 import type { CrmListScreen } from './crm-list-screen';
 import type { ListCalling } from './list-calling';
+import { crmItems } from '@/testing/fixtures';
 
-const row = (id: number, extra: Partial<CrmItem> = {}): CrmItem => ({
-  id, status: 1, phone: `1380000${String(id).padStart(4, '0')}`, name: `客户${id}`, level: 0, call_num: 0, next_time_text: '',
-  from: '', industry: '', task: '', admin: { avatar: '', nickname: '' }, remark: '', gender: 0, age: 0, address: '',
-  createtime: 0, updatetime: 0, ...extra,
-});
-const rows = (from: number, n: number, status = 1) => Array.from({ length: n }, (_, i) => row(from + i, { status }));
+const rows = (from: number, n: number, status = 1) => crmItems(from, n, { status });
 
 type Model = new (app: AppContext) => CrmListScreen;
 const SCREENS: Array<[string, Model, string, number]> = [

@@ -1,26 +1,14 @@
 import type { Envelope } from '@contract/envelope';
 import type { AppContext } from '@/app/context';
 import type { Nav } from '@/app/nav';
-import { $config, APP_VERSION } from '@/app/config';
-import { MinCache } from '@/common/cache';
-import { createApi } from '@/common/api';
-import { createUtil } from '@/common/util';
 import { EventHub } from '@/events/hub';
 import type { HubEventName, HubEvents } from '@/events/events';
-import { MemoryStorage } from '@/platform/storage/memory';
-import { MemoryCredentials } from '@/platform/credentials/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
 import { SimAudio } from '@/platform/audio/sim';
-import type { Platform } from '@/platform/ports';
 import type { ClipboardPort } from '@/platform/clipboard/port';
 import { FakeHttp, pathOf, type FakeAnswer } from './fake-http';
-import { FakeNetwork } from './fake-network';
-import { SimSms } from '@/platform/sms/sim';
-import { FakeSocketPort } from './fake-socket';
-import { FakeSip } from './fake-sip';
+import { contextOver, fakePlatform } from './fake-platform';
 import { SimPhone } from '@/platform/sim-phone/phone';
-import { phoneServices } from '@/platform/sim-phone/platform';
-import { MemoryFiles } from '@/platform/files/memory';
 
 /** An answer meaning no reply came (a transport failure). */
 export const FAIL = Symbol('no reply');
@@ -113,11 +101,6 @@ export interface RecordApp {
  * feedback and simulated audio; the navigator only records what screens asked of it.
  */
 export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
-  MinCache.resetForTests();
-  const storage = new MemoryStorage();
-  const credentials = new MemoryCredentials();
-  const feedback = new RecordingFeedback();
-  const audio = new SimAudio();
   const http = new FakeHttp();
   const server = new ScriptedServer(http);
   const nav = new RecordingNav();
@@ -128,47 +111,9 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
     events.push({ name, payload: structuredClone(payload) });
     publish(name, payload);
   };
-  const phone = new SimPhone(platform === 'ios' ? 'ios' : 'android-9');
-  const plat: Platform = {
-    storage,
-    credentials,
-    http,
-    feedback,
-    files: new MemoryFiles(),
-    network: new FakeNetwork(),
-    ...phoneServices(phone, APP_VERSION),
-    sms: new SimSms(phone),
-    socket: new FakeSocketPort(),
-    sip: new FakeSip(),
-    photos: { pickFromAlbum: async () => null },
-    updateDialog: { configure: () => {}, show: () => {} },
-    audio,
-  };
-  const { system, clipboard } = plat;
-  const $cache = new MinCache(storage, credentials, 1200);
-  const $util = createUtil(feedback, clipboard);
-  const $minApi = createApi({
-    baseURL: 'http://127.0.0.1:18080',
-    wssURL: 'ws://127.0.0.1:18080/wss',
-    http,
-    cache: $cache,
-    feedback,
-    system,
-    platformName: 'APP-PLUS',
-    tipMsg: $util.tipMsg,
-    open: (url) => void nav.navigateTo(url),
-  });
-  const app: AppContext = {
-    $config,
-    $platform: 'APP-PLUS',
-    app_platform: platform,
-    $util,
-    $cache,
-    $minApi,
-    hub,
-    nav,
-    platform: plat,
-  };
+  const plat = fakePlatform({ phone: new SimPhone(platform === 'ios' ? 'ios' : 'android-9'), http });
+  const app = contextOver(plat, { nav, hub });
+  const { feedback, audio, clipboard } = plat;
   return { app, server, nav, feedback, audio, clipboard, events, toasts: () => feedback.toasts.map((t) => t.title) };
 }
 
