@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dateTimeStr, dateTimeText, dayParts, dayText, fromPickerParts, pickerParts } from './date-time';
+import { dateTimeMs, dateTimeStr, dateTimeText, dayParts, dayText, fromPickerParts, pickerParts } from './date-time';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,6 +32,14 @@ describe('dateTimeText', () => {
     [new Date(2026, 11, 31, 0, 0, 0), '2026-12-31 00:00:00'],
   ])('writes %s with a 24-hour clock and two digits', (at, text) => {
     expect(dateTimeText(at)).toBe(text);
+  });
+
+  it.each([
+    ['2026-01-05 21:04:09', new Date(2026, 0, 5, 21, 4, 9).getTime()],
+    ['2026-1-5 21:04:09', NaN],
+    ['', NaN],
+  ])('reads %j back as %s', (text, ms) => {
+    expect(dateTimeMs(text)).toBe(ms);
   });
 
   it('writes the epoch as the epoch, not as now', () => {

@@ -34,6 +34,12 @@ export function dateTimeText(at: Date | number): string {
   return `${y}-${m}-${d} ${h}:${i}:${s}`;
 }
 
+/** "y-m-d h:i:s" read as a local time; NaN when it is not one. */
+export function dateTimeMs(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime() : NaN;
+}
+
 /** A date picker's columns for "y-m-d" (year, month, day), or for today when there is no text. */
 export function dayParts(text: string | null | undefined, today: Date = new Date()): string[] {
   if (text) return text.split('-');
