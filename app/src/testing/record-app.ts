@@ -1,4 +1,3 @@
-import type { Envelope } from '@contract/envelope';
 import type { AppContext } from '@/app/context';
 import type { Nav } from '@/app/nav';
 import { EventHub } from '@/events/hub';
@@ -6,61 +5,12 @@ import type { HubEventName, HubEvents } from '@/events/events';
 import { RecordingFeedback } from '@/platform/feedback/recording';
 import { SimAudio } from '@/platform/audio/sim';
 import type { ClipboardPort } from '@/platform/clipboard/port';
-import { FakeHttp, pathOf, type FakeAnswer } from './fake-http';
+import { FakeHttp } from './fake-http';
+import { ScriptedServer } from './scripted-server';
 import { contextOver, fakePlatform } from './fake-platform';
 import { SimPhone } from '@/platform/sim-phone/phone';
 
-/** An answer meaning no reply came (a transport failure). */
-export const FAIL = Symbol('no reply');
-type Answer = Envelope | typeof FAIL;
-
-/**
- * A scripted server behind the fake HTTP port: each path answers from a queue, then from its
- * standing answer. While held, replies wait until `release()`, as over a slow network.
- */
-export class ScriptedServer {
-  private readonly queued = new Map<string, Answer[]>();
-  private readonly standing = new Map<string, Answer>();
-  private holding = false;
-  private readonly waiting: Answer[] = [];
-
-  constructor(readonly http: FakeHttp) {}
-
-  on(path: string, answer: Answer, always = false): this {
-    if (always) this.standing.set(path, answer);
-    else this.queued.set(path, [...(this.queued.get(path) ?? []), answer]);
-    this.http.answer(path, () => this.take(path));
-    return this;
-  }
-  private take(path: string): FakeAnswer {
-    const answer = this.queued.get(path)?.shift() ?? this.standing.get(path) ?? { code: 0, msg: `无应答：${path}`, data: null };
-    if (this.holding) {
-      this.waiting.push(answer);
-      return 'hold';
-    }
-    return answer === FAIL ? 'no-reply' : { body: structuredClone(answer) };
-  }
-  /** Every request sent, as path and body. */
-  get sent(): Array<{ path: string; body: unknown }> {
-    return this.http.requests.map((r) => ({ path: pathOf(r.url), body: r.data }));
-  }
-  bodies(path: string): Array<Record<string, unknown>> {
-    return this.http.sent(path).map((r) => r.data as Record<string, unknown>);
-  }
-  hold(): void {
-    this.holding = true;
-  }
-  release(): void {
-    this.holding = false;
-    const held = this.http.held.splice(0);
-    held.forEach((h, i) => {
-      const answer = this.waiting[i];
-      if (answer === FAIL) h.fail();
-      else h.reply(structuredClone(answer));
-    });
-    this.waiting.length = 0;
-  }
-}
+export { FAIL } from './scripted-server';
 
 export class RecordingNav implements Nav {
   readonly opened: string[] = [];
