@@ -12,8 +12,8 @@ export const FAIL = Symbol('no reply');
 export type Answer = Envelope | typeof FAIL | ((body: unknown) => Envelope | typeof FAIL | Promise<Envelope>);
 
 export interface ScriptedServerOptions {
-  /** How a path the test never answered replies: without a reply (the default), or with a refusal. */
-  unanswered?: 'no-reply' | 'refuse';
+  /** How a path the test never answered replies: without a reply (the default), with a refusal, or so. */
+  unanswered?: 'no-reply' | 'refuse' | Envelope;
 }
 
 /**
@@ -25,12 +25,15 @@ export class ScriptedServer {
   private readonly standing = new Map<string, Answer>();
   private holding = false;
   private readonly waiting: Array<Envelope | typeof FAIL> = [];
+  private fallback: Envelope | null = null;
 
   constructor(
     readonly http: FakeHttp,
     opts: ScriptedServerOptions = {},
   ) {
-    if (opts.unanswered === 'refuse') http.otherwise((req) => this.reply(pathOf(req.url), req));
+    const unanswered = opts.unanswered ?? 'no-reply';
+    if (typeof unanswered === 'object') this.fallback = unanswered;
+    if (unanswered !== 'no-reply') http.otherwise((req) => this.reply(pathOf(req.url), req));
   }
 
   /** Answers the next request to `path` (queued), or every request when `always`. */
@@ -46,7 +49,7 @@ export class ScriptedServer {
   }
 
   private reply(path: string, req: HttpRequest | HttpUpload): FakeAnswer {
-    const rule = this.queued.get(path)?.shift() ?? this.standing.get(path) ?? { code: 0, msg: `无应答：${path}`, data: null };
+    const rule = this.queued.get(path)?.shift() ?? this.standing.get(path) ?? this.fallback ?? { code: 0, msg: `无应答：${path}`, data: null };
     const answer = typeof rule === 'function' ? rule(bodyOf(req)) : rule;
     if (answer instanceof Promise) {
       // Held until the promise settles; the fake port has the request among its held ones by then.
