@@ -8,7 +8,7 @@ import SeasScreen from '@/pages/crm/seas';
 import { modelHarness, settle } from '@/testing/model-harness';
 import type { CrmListScreen } from './crm-list-screen';
 import type { ListCalling } from './list-calling';
-import { crmItems } from '@/testing/fixtures';
+import { crmItem, crmItems } from '@/testing/fixtures';
 
 const rows = (from: number, n: number, status = 1) => crmItems(from, n, { status });
 
@@ -244,6 +244,14 @@ describe('operate_crm_item on each list', () => {
     const { calling } = await openList(Model, path);
     ev(e);
     expect(calling.calls).toEqual(calls);
+  });
+
+  it.each(SCREENS)('%s: a reported call marks the rows of that number 已拨打 without a reload; counted rows keep their count', async (_n, Model, path, status) => {
+    const { s } = await openList(Model, path, [crmItem({ id: 1, status }), crmItem({ id: 2, status, call_num: 3 }), crmItem({ id: 3, status })]);
+    f.hub.publish('call_report', { operate_type: 'call_reported', phone: s.list[0].phone, bind_id: 'B1' });
+    f.hub.publish('call_report', { operate_type: 'call_reported', phone: s.list[1].phone, bind_id: 'B2' });
+    expect(s.list.map((r) => r.call_num)).toEqual([1, 3, 0]);
+    expect(f.bodies(path)).toHaveLength(1);
   });
 
   it('an event reaches no list after the screen has closed', async () => {
