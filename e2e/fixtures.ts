@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
 export { startServer, type RunningServer };
@@ -26,4 +26,35 @@ export async function loginAsDemo(page: Page, server: RunningServer, query = '')
   await page.getByText('我已阅读并同意').click();
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('.my').getByText('演示坐席')).toBeVisible();
+}
+
+/** The person allows whatever the phone's system dialogs ask for, as they come up. */
+export async function allowEverything(page: Page): Promise<void> {
+  const allow = page.getByRole('button', { name: '允许', exact: true });
+  // a phone that has granted everything already shows no dialog
+  await allow.waitFor({ timeout: 3000 }).catch(() => {});
+  while (await allow.isVisible()) {
+    await allow.click();
+    await page.waitForTimeout(500);
+  }
+}
+/** The simulated phone's call bar, showing the number being called. */
+export const callBar = (page: Page) => page.locator('.call-bar');
+export async function talkAndHangUp(page: Page, ms: number): Promise<void> {
+  await callBar(page).getByRole('button', { name: '接听' }).click();
+  await page.waitForTimeout(ms);
+  await callBar(page).getByRole('button', { name: '挂断' }).click();
+  await expect(callBar(page)).toHaveCount(0);
+}
+export const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
+export const footer = (page: Page) => page.locator('.footer');
+
+/** The desktop console in a desktop-sized page of its own, logged in as the demo seat. */
+export async function openConsole(browser: Browser, server: RunningServer): Promise<Page> {
+  const desk = await browser.newPage({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  await desk.goto(`${server.baseURL}/console`);
+  await desk.getByPlaceholder('请输入账号').fill('demo');
+  await desk.getByPlaceholder('请输入密码').fill(server.demoPassword);
+  await desk.getByRole('button', { name: '登录' }).click();
+  return desk;
 }

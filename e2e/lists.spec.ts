@@ -1,26 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, loginAsDemo, test } from './fixtures';
-
-/** The person allows whatever the phone's system dialogs ask for, as they come up. */
-async function allowEverything(page: Page): Promise<void> {
-  const allow = page.getByRole('button', { name: '允许', exact: true });
-  // a phone that has granted everything already shows no dialog
-  await allow.waitFor({ timeout: 3000 }).catch(() => {});
-  while (await allow.isVisible()) {
-    await allow.click();
-    await page.waitForTimeout(500);
-  }
-}
-/** The simulated phone's call bar, showing the number being called. */
-const callBar = (page: Page) => page.locator('.call-bar');
-async function talkAndHangUp(page: Page, ms: number): Promise<void> {
-  await callBar(page).getByRole('button', { name: '接听' }).click();
-  await page.waitForTimeout(ms);
-  await callBar(page).getByRole('button', { name: '挂断' }).click();
-  await expect(callBar(page)).toHaveCount(0);
-}
-const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
-const footer = (page: Page) => page.locator('.footer');
+import { allowEverything, callBar, expect, footer, leadsTab, loginAsDemo, openConsole, talkAndHangUp, test } from './fixtures';
 
 test('the leads list pages down as the seat scrolls, to its end', async ({ page, server }) => {
   await loginAsDemo(page, server);
@@ -76,11 +54,7 @@ test('a click on a number on the desktop console makes the phone dial it', async
   await allowEverything(page);
   await expect(footer(page)).toContainText('共有10条记录');
 
-  const desk = await browser.newPage({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
-  await desk.goto(`${server.baseURL}/console`);
-  await desk.getByPlaceholder('请输入账号').fill('demo');
-  await desk.getByPlaceholder('请输入密码').fill(server.demoPassword);
-  await desk.getByRole('button', { name: '登录' }).click();
+  const desk = await openConsole(browser, server);
   await expect(desk.getByText('手机未连接：请在手机上打开“电脑点拨”')).toBeVisible();
   const number = (await desk.locator('button.dial').first().textContent()) ?? '';
   await desk.locator('button.dial').first().click();
