@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@contract/envelope';
+import { NO_REPLY, readReply } from '@/common/reply';
 import { PagedList } from './paged-list';
 
 type Reply = Envelope<{ list: number[] }> | undefined;
@@ -13,7 +14,7 @@ function harness() {
   const list = new PagedList<number>(
     (p) => {
       asked.push(p);
-      return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+      return new Promise<Reply>((resolve, reject) => pending.push({ resolve, reject })).then(readReply<{ list: number[] }>, () => NO_REPLY);
     },
     (t) => toasts.push(t),
   );

@@ -1,10 +1,11 @@
-import type { Envelope } from '@contract/envelope';
+import type { Reply } from '@/common/reply';
 
 export const PAGE_SIZE = 10;
 /** "-- 暂无更多 --" stands below a finished list of at least this many rows. */
 export const NO_MORE_MIN_ROWS = 5;
 
-export type PageFetcher<T> = (page: number) => Promise<Envelope<{ list: T[] }> | undefined>;
+/** Asks for one page without telling the seat: a reply for a list since reset is dropped unheard. */
+export type PageFetcher<T> = (page: number) => Promise<Reply<{ list: T[] }>>;
 
 /**
  * Rows loaded page by page: pages of 10 from 1, page 1 replaces the rows and later pages append,
@@ -68,17 +69,9 @@ export class PagedList<T> {
     const gen = ++this.generation;
     this.loading = true;
     this.error = false;
-    let res: Envelope<{ list: T[] }> | undefined;
-    try {
-      res = await this.fetch(page);
-    } catch (err) {
-      if (gen !== this.generation) return;
-      this.failed();
-      this.toast(typeof err === 'string' ? err : undefined);
-      return;
-    }
+    const res = await this.fetch(page);
     if (gen !== this.generation) return;
-    if (!res || res.code !== 1) {
+    if (!res.ok) {
       this.failed();
       this.toast(res?.msg);
       return;

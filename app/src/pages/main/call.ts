@@ -152,13 +152,9 @@ export default class CallScreen extends Screen {
 
   getPhoneOwnership(): void {
     this.attribution = '';
-    this.app.$minApi.post<PhoneOwnershipReply>(CALL_PATHS.getPhoneOwnership, { phone: this.last_prefix }).then(
-      (res) => {
-        if (res?.code === 1) this.attribution = String(res.data.attribution ?? '');
-        else this.app.$util.tipMsg(res?.msg);
-      },
-      (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
-    );
+    void this.app.$minApi.ask<PhoneOwnershipReply>(CALL_PATHS.getPhoneOwnership, { phone: this.last_prefix }).then((reply) => {
+      if (reply.ok) this.attribution = String(reply.data.attribution ?? '');
+    });
   }
 
   // ---- recent calls ----------------------------------------------------------------------------
@@ -191,28 +187,21 @@ export default class CallScreen extends Screen {
     const seq = this.loadSeq;
     this.loading = true;
     const body = { page, limit: size, keywords: this.keywords };
-    return this.app.$minApi.post<ListData<CallRow>>(CALL_PATHS.getCallList, body).then(
-      (res) => {
-        if (seq !== this.loadSeq) return;
-        this.loading = false;
-        this.refreshing = false;
-        if (res?.code !== 1) {
-          this.load_error = true;
-          return this.app.$util.tipMsg(res?.msg);
-        }
-        const rows = Array.isArray(res.data?.list) ? res.data.list : [];
-        this.list = page === 1 ? rows : [...this.list, ...rows];
-        this.page = page;
-        this.finished = rows.length < size;
-      },
-      (err: unknown) => {
-        if (seq !== this.loadSeq) return;
-        this.loading = false;
-        this.refreshing = false;
+    // Told only while current: a reply for a list since reloaded is dropped unheard.
+    const quiet = { refusal: 'quiet', noReply: 'quiet' } as const;
+    return this.app.$minApi.ask<ListData<CallRow>>(CALL_PATHS.getCallList, body, quiet).then((reply) => {
+      if (seq !== this.loadSeq) return;
+      this.loading = false;
+      this.refreshing = false;
+      if (!reply.ok) {
         this.load_error = true;
-        this.app.$util.tipMsg(err as string | undefined);
-      },
-    );
+        return this.app.$util.tipMsg(reply.msg);
+      }
+      const rows = Array.isArray(reply.data?.list) ? reply.data.list : [];
+      this.list = page === 1 ? rows : [...this.list, ...rows];
+      this.page = page;
+      this.finished = rows.length < size;
+    });
   }
 
   /** The list's closing line: only below five rows or more. */

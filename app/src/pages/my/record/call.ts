@@ -44,20 +44,17 @@ export default class CallRecordScreen extends Screen {
     this.loading = true;
     const generation = this.generation;
     this.later(LOAD_DELAY_MS, () => {
-      this.app.$minApi.post<ListData<CallRow>>(CALL_PATHS.getCallList, { page, limit: PAGE_SIZE }).then(
-        (res) => {
-          if (generation !== this.generation) return;
-          if (res?.code !== 1) return this.failed(res?.msg);
-          const rows = Array.isArray(res.data?.list) ? res.data.list : [];
-          this.list = page === 1 ? rows : [...this.list, ...rows];
-          this.page = page;
-          this.finished = rows.length < PAGE_SIZE;
-          this.done();
-        },
-        (err: unknown) => {
-          if (generation === this.generation) this.failed(err as string | undefined);
-        },
-      );
+      // Told only while current: a reply for a list since refreshed is dropped unheard.
+      const quiet = { refusal: 'quiet', noReply: 'quiet' } as const;
+      void this.app.$minApi.ask<ListData<CallRow>>(CALL_PATHS.getCallList, { page, limit: PAGE_SIZE }, quiet).then((reply) => {
+        if (generation !== this.generation) return;
+        if (!reply.ok) return this.failed(reply.msg);
+        const rows = Array.isArray(reply.data?.list) ? reply.data.list : [];
+        this.list = page === 1 ? rows : [...this.list, ...rows];
+        this.page = page;
+        this.finished = rows.length < PAGE_SIZE;
+        this.done();
+      });
     });
   }
 
