@@ -1,7 +1,7 @@
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from './server';
+import { startServer, type RunningServer, type StartedServer } from './server';
 
-export { startServer, type RunningServer };
+export { startServer, type RunningServer, type StartedServer };
 
 /** Each worker gets its own server; tests in a worker share it. */
 export const test = base.extend<object, { server: RunningServer }>({
@@ -57,4 +57,16 @@ export async function openConsole(browser: Browser, server: RunningServer): Prom
   await desk.getByPlaceholder('请输入密码').fill(server.demoPassword);
   await desk.getByRole('button', { name: '登录' }).click();
   return desk;
+}
+
+/** Opens the dial pad on the simulated Android 9 phone and lets the app have the permissions it asks for. */
+export async function openDialPad(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '拨打' }).click();
+  await expect(page.getByText('直接拨打电话权限说明：')).toBeVisible();
+  await page.getByRole('button', { name: '允许', exact: true }).click();
+  await expect(page.getByText('直接拨打电话权限说明：')).toHaveCount(0);
+}
+
+export async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
 }
