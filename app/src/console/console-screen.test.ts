@@ -79,7 +79,7 @@ function fakeServer(answers: Record<string, Answer>) {
 
 const item = (id: number, phone: string): CrmItem => ({ id, phone, name: '客户', level: 0, call_num: 0 }) as CrmItem;
 const command = (id: number, state: ConsoleCommand['state'], duration = 0): ConsoleCommand => ({
-  id, phone: '13800138000', name: '客户', status: 1, delivered: 1, state, duration, created_at: 0,
+  id, phone: '13800138000', name: '客户', status: 1, delivered: 1, state, duration, created_at: 0, refusal: '',
 });
 const settle = () => vi.advanceTimersByTimeAsync(0);
 

@@ -13,7 +13,7 @@ export const PHONE_ON_TEXT = '手机已连接，可以点拨';
 export const PHONE_OFF_TEXT = '手机未连接：请在手机上打开“电脑点拨”';
 export const PHONE_READING_TEXT = '正在读取手机状态…';
 export const SERVER_UNREACHABLE_TEXT = '无法连接服务器：手机是否连接未知，恢复后自动刷新';
-const STATE_TEXT: Record<Exclude<ConsoleCommandState, 'ended'>, string> = { sent: '已发送，等待手机拨出', calling: '手机已拨出，通话中' };
+const STATE_TEXT: Record<Exclude<ConsoleCommandState, 'ended' | 'refused'>, string> = { sent: '已发送，等待手机拨出', calling: '手机已拨出，通话中' };
 
 /** The list the console pages through: 1 leads, 2 customers. */
 export type ConsoleList = 1 | 2;
@@ -45,7 +45,8 @@ export function commandLine(c: ConsoleCommand): CommandLine {
   return {
     who: c.phone + (c.name ? ` ${c.name}` : ''),
     state: c.state,
-    text: c.state === 'ended' ? `已结束，通话${c.duration}秒` : STATE_TEXT[c.state],
+    text:
+      c.state === 'ended' ? `已结束，通话${c.duration}秒` : c.state === 'refused' ? `未拨打：${c.refusal}` : STATE_TEXT[c.state],
   };
 }
 
