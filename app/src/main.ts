@@ -2,12 +2,16 @@ import { createApp, markRaw } from 'vue';
 import './app/global.css';
 import App from './app/App.vue';
 import { startApp } from './app/start';
+import { $config, APP_VERSION, serverUrls } from './app/config';
 import { BrowserHistory } from './app/nav-history';
 import { choosePlatform, simulatedPhone } from './platform/choose';
 import PhonePanel from './platform/sim-phone/PhonePanel.vue';
 
 async function main(): Promise<void> {
-  const platform = await choosePlatform();
+  const platform = await choosePlatform({
+    version: APP_VERSION,
+    updateBaseURL: () => serverUrls($config, window.location.host).baseURL,
+  });
   const { context, nav, shell } = startApp(platform, new BrowserHistory(), location.host);
   const app = createApp(App, { nav: markRaw(nav) });
   Object.assign(app.config.globalProperties, {

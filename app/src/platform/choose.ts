@@ -6,13 +6,13 @@ import { BrowserHttp } from './http/browser';
 import { VantFeedback } from './feedback/vant';
 import { BrowserClipboard } from './clipboard/browser';
 import { BrowserSystem } from './system/browser';
+import type { AppVersion } from './system/port';
 import { BrowserAudio } from './audio/browser';
 import { BrowserSocket } from './socket/browser';
 import { BrowserSms } from './sms/browser';
 import { SimSms } from './sms/sim';
 import { BrowserPhotos } from './photos/browser';
 import { VantUpdateDialog } from './update-dialog/vant';
-import { serverUrls, $config } from '@/app/config';
 import { BrowserTelephony } from './telephony/browser';
 import { BrowserCallLog } from './call-log/browser';
 import { BrowserPermissions } from './permissions/browser';
@@ -44,8 +44,15 @@ export function phoneFromAddress(search: string): PhoneProfile | 'browser' {
 /** The phone the simulator is, when one runs; the phone panel reads it. */
 export let simulatedPhone: SimPhone | null = null;
 
+/** What the adapters are told of the build. */
+export interface PlatformSettings {
+  version: AppVersion;
+  /** The server the update dialog downloads from. */
+  updateBaseURL: () => string;
+}
+
 /** Chooses the adapters for this run. Only start-up calls it. */
-export async function choosePlatform(): Promise<Platform> {
+export async function choosePlatform(settings: PlatformSettings): Promise<Platform> {
   let credentials;
   try {
     credentials = await BrowserCredentials.open();
@@ -61,7 +68,7 @@ export async function choosePlatform(): Promise<Platform> {
     feedback: new VantFeedback(),
     audio: new BrowserAudio(),
     photos: new BrowserPhotos(),
-    updateDialog: new VantUpdateDialog(() => serverUrls($config, window.location.host).baseURL),
+    updateDialog: new VantUpdateDialog(settings.updateBaseURL),
     files: new BrowserFiles(),
     network: new BrowserNetwork(),
     socket: new BrowserSocket(),
@@ -69,11 +76,12 @@ export async function choosePlatform(): Promise<Platform> {
   };
   const phone = phoneFromAddress(location.search);
   if (phone === 'browser') {
+    const system = new BrowserSystem(settings.version);
     return {
       ...common,
       clipboard: new BrowserClipboard(),
-      system: new BrowserSystem(),
-      telephony: new BrowserTelephony(),
+      system,
+      telephony: new BrowserTelephony(system.info().platform),
       callLog: new BrowserCallLog(),
       permissions: new BrowserPermissions(),
       recorder: new BrowserRecorder(),
@@ -91,6 +99,6 @@ export async function choosePlatform(): Promise<Platform> {
   });
   window.tollwickPhone = phoneHandle(simulatedPhone);
   console.log('[platform] simulated phone:', phone);
-  return { ...common, ...phoneServices(simulatedPhone, new BrowserDtmf()), sms: new SimSms(simulatedPhone) };
+  return { ...common, ...phoneServices(simulatedPhone, settings.version, new BrowserDtmf()), sms: new SimSms(simulatedPhone) };
 }
 

@@ -1,6 +1,6 @@
 import { SimSms } from '@/platform/sms/sim';
 import type { SeatRecord } from '@contract/login';
-import { $config } from '@/app/config';
+import { $config, APP_VERSION } from '@/app/config';
 import type { AppContext } from '@/app/context';
 import { MemoryHistory } from '@/app/nav-history';
 import { Navigator } from '@/app/navigator';
@@ -126,7 +126,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const phone = opts.phone ?? new SimPhone(opts.profile ?? 'android-9');
   const files = opts.files ?? new MemoryFiles();
   const network = new FakeNetwork();
-  const platform: Platform = { storage, credentials, http, feedback, files, network, sip: new FakeSip(), ...phoneServices(phone),
+  const platform: Platform = { storage, credentials, http, feedback, files, network, sip: new FakeSip(), ...phoneServices(phone, APP_VERSION),
     socket: new FakeSocketPort(),
     sms: new SimSms(phone),
     photos: { pickFromAlbum: async () => null },

@@ -16,9 +16,6 @@ export const MEDIA_TIMEOUT_MS = 10000;
 export const NO_MICROPHONE_MSG = '无法使用麦克风，请检查麦克风及其权限！';
 export const NO_NETWORK_MSG = '没有可用的网络，无法通话！';
 
-/** The screen's component name. */
-export const COMPONENT_NAME = 'VoiceIntercom';
-
 export default class SipTestScreen extends Screen {
   currentSession: SipCall | null = null;
   inComingNumber = '';

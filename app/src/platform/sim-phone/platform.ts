@@ -8,6 +8,7 @@ import { SimApps } from '../apps/sim';
 import { PhoneClipboard } from '../clipboard/sim-phone';
 import { SimSystem } from '../system/sim';
 import type { DtmfPort } from '../dtmf/port';
+import type { AppVersion } from '../system/port';
 import type { SimPhone } from './phone';
 import { SimSharedStorage, STORAGE_PERMISSIONS } from '../shared-storage/sim';
 import { NoSharedStorage } from '../shared-storage/browser';
@@ -18,7 +19,7 @@ export type PhoneServices = Pick<
 >;
 
 /** The platform services the simulated phone provides. */
-export function phoneServices(phone: SimPhone, speaker?: DtmfPort): PhoneServices {
+export function phoneServices(phone: SimPhone, version: AppVersion, speaker?: DtmfPort): PhoneServices {
   return {
     telephony: new SimTelephony(phone),
     callLog: new SimCallLog(phone),
@@ -27,7 +28,7 @@ export function phoneServices(phone: SimPhone, speaker?: DtmfPort): PhoneService
     dtmf: new SimDtmf(phone, speaker),
     apps: new SimApps(phone),
     clipboard: new PhoneClipboard(phone),
-    system: new SimSystem(phone),
+    system: new SimSystem(phone, version),
     sharedStorage: phone.isAndroid
       ? new SimSharedStorage(phone.sharedStorage, () => STORAGE_PERMISSIONS.some((p) => phone.permissions[p] === 'granted'))
       : new NoSharedStorage(),
