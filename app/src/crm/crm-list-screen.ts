@@ -4,7 +4,7 @@ import { Screen } from '@/app/screen';
 import type { Query } from '@/app/nav';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import { sameStatus, type OperateCrmItem, type StepEvent } from '@/events/events';
-import { resetFilter, startFilter, type ListFilterValues } from './filter';
+import { isFiltered, resetFilter, startFilter, type ListFilterValues } from './filter';
 import { kitCalling, type ListCalling } from './list-calling';
 import { ACTION_TEXT, type CrmListOptions, type ListTab, type RowAction } from './list-options';
 import { PagedList } from './paged-list';
@@ -150,6 +150,10 @@ export abstract class CrmListScreen extends Screen {
   }
 
   // ---- filter panel ----
+  /** A filter of the panel narrows the list beyond what the chosen tab itself asks for. */
+  get filterActive(): boolean {
+    return isFiltered(this.sx, this.opts.tabCallStatus(String(this.tab_type)));
+  }
   openFilter(): void {
     this.show_filter = true;
   }

@@ -22,6 +22,7 @@ import { BrowserApps } from './apps/browser';
 import { BrowserFiles } from './files/browser';
 import { BrowserNetwork } from './network/browser';
 import { NoSharedStorage } from './shared-storage/browser';
+import { BrowserNotifications } from './notifications/browser';
 import { JsSipPort } from './sip/jssip';
 import { SimPhone } from './sim-phone/phone';
 import { isPhoneProfile, type PhoneProfile } from './sim-phone/profiles';
@@ -89,6 +90,7 @@ export async function choosePlatform(settings: PlatformSettings): Promise<Platfo
       apps: new BrowserApps(),
       sms: new BrowserSms(),
       sharedStorage: new NoSharedStorage(),
+      notifications: new BrowserNotifications(),
     };
   }
   // The phone's own state lives as long as the tab: a reload is a restart of the app, not a new phone.

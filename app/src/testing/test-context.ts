@@ -62,6 +62,8 @@ export interface TestContextOptions {
   phone?: SimPhone;
   /** The screen address the run starts from (as after a reload). */
   address?: string;
+  /** An earlier context's `history`, to reload the app in the same browser tab (its entries and drafts). */
+  history?: MemoryHistory;
 }
 
 /** Everything a test needs to drive screens and the common modules, with each fake at hand. */
@@ -139,7 +141,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   for (const path of TAB_PATHS) table.set(path, probeDef(path, log, true));
   for (const path of STACK_PATHS) table.set(path, probeDef(path, log));
   for (const def of opts.screens ?? []) table.set(def.path, def);
-  const history = new MemoryHistory(opts.address ?? '');
+  const history = opts.history ?? new MemoryHistory(opts.address ?? '');
   const nav = new Navigator([...table.values()], history, TAB_PATHS[0]);
 
   MinCache.resetForTests();

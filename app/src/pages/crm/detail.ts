@@ -299,8 +299,9 @@ export default class DetailScreen extends Screen {
 
   call(): void {
     const { hub } = this.app;
-    if (this.converted) {
-      // The list row at this position is now another record: have the list dial this number instead.
+    if (this.converted || this.crm_index < 0) {
+      // The list row at this position is now another record (or the detail came from a reminder, with no
+      // row at all): have the list dial this number instead.
       hub.publish('operate_crm_item', { operate_type: 'call_phone', crm_index: -1, status: this.detail.status, phone: this.detail.phone, customer_id: this.detail.id });
       return;
     }

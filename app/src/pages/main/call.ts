@@ -5,7 +5,8 @@ import { Screen } from '@/app/screen';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import { CallingKit, DIAL_PAD } from '@/calling';
 import { DTMF_TONE_OF_KEY } from '@/platform/dtmf/port';
-import { MOBILE_PREFIX, formatPhoneShow, isPhone } from './call-number';
+import { MOBILE_PREFIX, dialPadNumber } from '@contract/phone-number';
+import { formatPhoneShow } from './call-number';
 
 export const PAGE_SIZE = 10;
 export const SEARCH_DELAY_MS = 500;
@@ -92,9 +93,10 @@ export default class CallScreen extends Screen {
     } catch {
       return;
     }
-    const compact = String(text ?? '').replace(/\s/g, '');
-    if (!compact || !isPhone(compact)) return;
-    this.phone = compact;
+    // However it was written ("+86 139-1234-0001", "(010) 6234-5678"), the number is taken in its normal form.
+    const number = dialPadNumber(String(text ?? ''));
+    if (!number) return;
+    this.phone = number;
     await this.app.platform.clipboard.write('').catch(() => undefined);
     this.app.platform.feedback.hideToast();
   }

@@ -12,10 +12,11 @@ import type { AppVersion } from '../system/port';
 import type { SimPhone } from './phone';
 import { SimSharedStorage, STORAGE_PERMISSIONS } from '../shared-storage/sim';
 import { NoSharedStorage } from '../shared-storage/browser';
+import { SimNotifications } from '../notifications/sim';
 
 export type PhoneServices = Pick<
   Platform,
-  'telephony' | 'callLog' | 'permissions' | 'recorder' | 'dtmf' | 'apps' | 'clipboard' | 'system' | 'sharedStorage'
+  'telephony' | 'callLog' | 'permissions' | 'recorder' | 'dtmf' | 'apps' | 'clipboard' | 'system' | 'sharedStorage' | 'notifications'
 >;
 
 /** The platform services the simulated phone provides. */
@@ -29,6 +30,7 @@ export function phoneServices(phone: SimPhone, version: AppVersion, speaker?: Dt
     apps: new SimApps(phone),
     clipboard: new PhoneClipboard(phone),
     system: new SimSystem(phone, version),
+    notifications: new SimNotifications(phone),
     sharedStorage: phone.isAndroid
       ? new SimSharedStorage(phone.sharedStorage, () => STORAGE_PERMISSIONS.some((p) => phone.permissions[p] === 'granted'))
       : new NoSharedStorage(),
