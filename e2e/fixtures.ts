@@ -1,10 +1,31 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer, type StartedServer } from './server';
 
 export { startServer, type RunningServer, type StartedServer };
 
-/** Each worker gets its own server; tests in a worker share it. */
+/**
+ * Records every content security policy violation in the context's pages and frames; the list is read after
+ * the test, which fails if anything the screens needed was blocked.
+ */
+export async function watchPolicy(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.exposeBinding('__policyViolation', (_source, text: string) => void seen.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __policyViolation: (t: string) => void }).__policyViolation;
+      report(`${location.pathname}: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+  return seen;
+}
+
+/** Each worker gets its own server; tests in a worker share it. Every page is watched for policy violations. */
 export const test = base.extend<object, { server: RunningServer }>({
+  context: async ({ context }, use) => {
+    const violations = await watchPolicy(context);
+    await use(context);
+    expect(violations, 'content security policy violations').toEqual([]);
+  },
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -49,14 +70,25 @@ export async function talkAndHangUp(page: Page, ms: number): Promise<void> {
 export const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
 export const footer = (page: Page) => page.locator('.footer');
 
-/** The desktop console in a desktop-sized page of its own, logged in as the demo seat. */
+const consoleViolations = new WeakMap<Page, string[]>();
+
+/** The desktop console in a desktop-sized page of its own, logged in as the demo seat, watched for policy violations. */
 export async function openConsole(browser: Browser, server: RunningServer): Promise<Page> {
-  const desk = await browser.newPage({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  const violations = await watchPolicy(context);
+  const desk = await context.newPage();
+  consoleViolations.set(desk, violations);
   await desk.goto(`${server.baseURL}/console`);
   await desk.getByPlaceholder('请输入账号').fill('demo');
   await desk.getByPlaceholder('请输入密码').fill(server.demoPassword);
   await desk.getByRole('button', { name: '登录' }).click();
   return desk;
+}
+
+/** Closes the console; it ran without a policy violation. */
+export async function closeConsole(desk: Page): Promise<void> {
+  expect(consoleViolations.get(desk), 'content security policy violations on the console').toEqual([]);
+  await desk.context().close();
 }
 
 /** Opens the dial pad on the simulated Android 9 phone and lets the app have the permissions it asks for. */

@@ -1,4 +1,4 @@
-import { allowEverything, callBar, expect, footer, leadsTab, loginAsDemo, openConsole, talkAndHangUp, test } from './fixtures';
+import { allowEverything, callBar, expect, footer, leadsTab, closeConsole, loginAsDemo, openConsole, talkAndHangUp, test } from './fixtures';
 
 test('the leads list pages down as the seat scrolls, to its end', async ({ page, server }) => {
   await loginAsDemo(page, server);
@@ -71,7 +71,7 @@ test('a click on a number on the desktop console makes the phone dial it', async
 
   await footer(page).locator('.van-switch').nth(1).click();
   await expect(desk.getByText('手机未连接：请在手机上打开“电脑点拨”')).toBeVisible();
-  await desk.close();
+  await closeConsole(desk);
 });
 
 test('a record claimed from the public pool leaves the pool and is listed among the customers', async ({ page, server }) => {

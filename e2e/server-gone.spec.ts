@@ -1,5 +1,5 @@
 import { PUSH_HEARTBEAT_MS } from '../contract/push';
-import { allowEverything, callBar, expect, footer, leadsTab, loginAsDemo, openConsole, startServer, test } from './fixtures';
+import { allowEverything, callBar, expect, footer, leadsTab, closeConsole, loginAsDemo, openConsole, startServer, test } from './fixtures';
 
 const PHONE_ON = '手机已连接，可以点拨';
 const PHONE_OFF = '手机未连接：请在手机上打开“电脑点拨”';
@@ -53,7 +53,7 @@ test('with 电脑点拨 on, the server killed and started again and again: the p
       await expect(callBar(page)).toHaveCount(0);
     }
     expect(await boundPhones()).toBe(1);
-    await desk.close();
+    await closeConsole(desk);
   } finally {
     await server.stop();
   }

@@ -1,6 +1,8 @@
-import type { Browser, BrowserType, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserType, Page } from '@playwright/test';
 import { startSip, type RunningSip } from '../scripts/sip.mjs';
-import { expect, test as base, type RunningServer } from './fixtures';
+import { expect, test as base, watchPolicy, type RunningServer } from './fixtures';
+
+const policyViolations = new Map<BrowserContext, string[]>();
 
 /** The local SIP server, which a test may take down and bring back. */
 class SipService {
@@ -20,6 +22,7 @@ class SipService {
 
 async function phone(browser: Browser, server: RunningServer, account: '' | '2'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+  policyViolations.set(context, await watchPolicy(context));
   const page = await context.newPage();
   await page.goto(`${server.baseURL}/#/pages/index/siptest${account ? `?account=${account}` : ''}`);
   return page;
@@ -36,7 +39,10 @@ const test = base.extend<{ openPhone: (account: '' | '2') => Promise<Page> }, { 
         return p;
       });
     } finally {
-      for (const p of pages) await p.context().close();
+      for (const p of pages) {
+        expect(policyViolations.get(p.context()), 'content security policy violations').toEqual([]);
+        await p.context().close();
+      }
     }
   },
   sip: [
@@ -99,7 +105,14 @@ async function otherPhone(browserType: BrowserType, server: RunningServer, accou
   if (lacks === 'microphone') args.push('--allow-loopback-in-peer-connection');
   else args.push('--use-fake-device-for-media-stream');
   const browser = await browserType.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args });
-  return { page: await phone(browser, server, account), close: () => browser.close() };
+  const page = await phone(browser, server, account);
+  return {
+    page,
+    async close() {
+      expect(policyViolations.get(page.context()), 'content security policy violations').toEqual([]);
+      await browser.close();
+    },
+  };
 }
 
 test.describe('what goes wrong is told, and no call is left waiting', () => {
