@@ -1,4 +1,5 @@
-import { CALL_PATHS, type CallBindReply } from '@contract/call';
+import { CALL_PATHS, type CallBindReply, type CallBindRequest } from '@contract/call';
+import { BindRequests } from './bind-requests';
 import type { CallWatcher } from './call-watcher';
 import { CallingPart, type CallingScreen } from './calling-screen';
 import type { LineChoice } from './line-choice';
@@ -10,7 +11,7 @@ const DIAL_REFUSED_MSG = '无法拨打电话，请在权限管理打开“拨打
 /** Binds a call on the server on the chosen line and group, then lets the line decide what the phone does. */
 export class CallPlacement extends CallingPart {
   bind_id = '';
-
+  private readonly requests = new BindRequests();
 
   constructor(
     screen: CallingScreen,
@@ -33,10 +34,15 @@ export class CallPlacement extends CallingPart {
       return Promise.resolve();
     }
     if (o.rememberRow && index !== -1) this.screen.rowCalled?.(index);
-    const body = { type: this.line.line_id, callee, group_id: this.line.group_id };
+    const call = `${this.line.line_id}|${this.line.group_id}|${callee}`;
+    const request_id = this.requests.idFor(call);
+    const body: CallBindRequest = { type: this.line.line_id, callee, group_id: this.line.group_id, request_id };
     const how = { refusalMs: o.refusalToastMs, loading: o.loadingWhileBinding ? '请求中...' : undefined };
     return this.app.$minApi.ask<CallBindReply>(CALL_PATHS.callBind, body, how).then((reply) => {
-      if (!reply.ok) return;
+      if (!reply.ok) {
+        if (reply.code === null) this.requests.noReply(call, request_id);
+        return;
+      }
       if (o.typedNumber) this.screen.phone = '';
       if (reply.msg) this.app.$util.tipMsg(reply.msg);
       this.bind_id = String(reply.data.bind_id ?? '');
