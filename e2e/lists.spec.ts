@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { allowEverything, callBar, expect, footer, leadsTab, closeConsole, loginAsDemo, openConsole, talkAndHangUp, test } from './fixtures';
 
 test('the leads list pages down as the seat scrolls, to its end', async ({ page, server }) => {
