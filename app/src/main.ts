@@ -26,12 +26,9 @@ async function main(): Promise<void> {
   document.addEventListener('visibilitychange', () => (document.hidden ? shell.onHide() : shell.onShow()));
   await nav.start();
   app.mount('#app');
-  // The simulated phone's own controls, outside the app and above it: the app never sees them, and is laid
-  // out in the room below them.
+  // The simulated phone's own controls, outside the app: the app never sees them.
   if (simulatedPhone) {
-    const host = document.body.insertBefore(document.createElement('div'), document.getElementById('app'));
-    host.className = 'sim-phone-host';
-    document.body.classList.add('with-sim-phone');
+    const host = document.body.appendChild(document.createElement('div'));
     createApp(PhonePanel, { phone: markRaw(simulatedPhone) }).mount(host);
   }
   shell.onShow();

@@ -110,3 +110,18 @@ describe('pages and limits', () => {
     expect(res.json().code).toBe(1);
   });
 });
+
+describe('multipart bodies that are broken or cut off', () => {
+  const cut = '--x\r\nContent-Disposition: form-data; name="file"; filename="a.wav"\r\n\r\nRIFF';
+  it.each(['/api/upload/file', '/api/crm/dataFileImport', '/admin/api.upload/aifile'].flatMap((url) =>
+    [
+      ['multipart/form-data; boundary=x', 'not multipart at all'],
+      ['multipart/form-data', '--x\r\n'],
+      ['multipart/form-data; boundary=x', cut],
+    ].map(([type, payload]) => [url, type, payload] as const),
+  ))('%s with %s: %j is refused with a message', async (url, type, payload) => {
+    const res = await t.app.inject({ method: 'POST', url, payload, headers: { token, 'content-type': type } });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toMatchObject({ code: 0, msg: '上传内容不完整或格式有误，请重新上传' });
+  });
+});
