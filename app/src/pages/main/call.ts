@@ -5,7 +5,7 @@ import { Screen } from '@/app/screen';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import { CallingKit, DIAL_PAD } from '@/calling';
 import { DTMF_TONE_OF_KEY } from '@/platform/dtmf/port';
-import { MOBILE_PREFIX, dialPadNumber } from '@contract/phone-number';
+import { MOBILE_PREFIX, dialPadNumber, searchText } from '@contract/phone-number';
 import { formatPhoneShow } from './call-number';
 
 export const PAGE_SIZE = 10;
@@ -188,7 +188,8 @@ export default class CallScreen extends Screen {
   upCallback(page: number, size: number): Promise<void> {
     const seq = this.loadSeq;
     this.loading = true;
-    const body = { page, limit: size, keywords: this.keywords };
+    // A number typed with blanks or dashes is searched for by its digits.
+    const body = { page, limit: size, keywords: searchText(this.keywords) };
     // Told only while current: a reply for a list since reloaded is dropped unheard.
     const quiet = { refusal: 'quiet', noReply: 'quiet' } as const;
     return this.app.$minApi.ask<ListData<CallRow>>(CALL_PATHS.getCallList, body, quiet).then((reply) => {
