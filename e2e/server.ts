@@ -78,7 +78,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Sta
     if (!proc || proc.exitCode !== null || proc.signalCode !== null) return;
     const exited = new Promise((r) => proc.once('exit', r));
     proc.kill(signal);
+    // A server still finishing its requests after 5 s is killed: a test never waits on its shutdown.
+    const timer = signal === 'SIGKILL' ? null : setTimeout(() => proc.kill('SIGKILL'), 5000);
     await exited;
+    if (timer) clearTimeout(timer);
   };
   await launch();
   return {
