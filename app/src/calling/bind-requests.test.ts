@@ -8,7 +8,7 @@ useCallingClock();
 let ctx: TestContext;
 
 /** The dial pad on line 2, and its "呼叫" for a number (the typed one by default). */
-async function dialPad(): Promise<(number?: string) => Promise<void>> {
+async function dialPad(): Promise<(number?: string) => Promise<unknown>> {
   ctx = await start();
   const host = await openCalling(ctx, CALL, 2);
   return (number = CALLEE) => {
@@ -36,8 +36,8 @@ describe('a call bind whose reply was lost', () => {
   });
 
   it.each([
-    ['another number', async (dial: (n?: string) => Promise<void>) => dial('13800001111')],
-    ['the same number after a minute', async (dial: (n?: string) => Promise<void>) => {
+    ['another number', async (dial: (n?: string) => Promise<unknown>) => dial('13800001111')],
+    ['the same number after a minute', async (dial: (n?: string) => Promise<unknown>) => {
       await tick(RESEND_WINDOW_MS);
       await dial();
     }],

@@ -1,9 +1,8 @@
-import { CALL_PATHS, type CallRow, type PhoneOwnershipReply } from '@contract/call';
-import type { ListData } from '@contract/envelope';
+import { CALL_PATHS, type CallListReply, type CallRow, type PhoneOwnershipReply } from '@contract/call';
 import type { SeatRecord } from '@contract/login';
 import { Screen } from '@/app/screen';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
-import { CallingKit, DIAL_PAD } from '@/calling';
+import { CallingKit, DIAL_PAD, type BindOutcome } from '@/calling';
 import { DTMF_TONE_OF_KEY } from '@/platform/dtmf/port';
 import { MOBILE_PREFIX, dialPadNumber, searchText } from '@contract/phone-number';
 import { formatPhoneShow } from './call-number';
@@ -35,6 +34,8 @@ export default class CallScreen extends Screen {
   last_prefix = '';
   keywords = '';
   list: CallRow[] = [];
+  /** the company's calling hours as the server last told them; empty when calls go at any hour */
+  call_hours_text = '';
   user: SeatRecord | null = null;
   calling!: CallingKit;
 
@@ -139,7 +140,7 @@ export default class CallScreen extends Screen {
     this.is_show_keyboard = false;
   }
 
-  dial(): Promise<void> {
+  dial(): Promise<BindOutcome> {
     return this.calling.callBind(-1);
   }
 
@@ -194,7 +195,7 @@ export default class CallScreen extends Screen {
     const body = { page, limit: size, keywords: searchText(this.keywords) };
     // Told only while current: a reply for a list since reloaded is dropped unheard.
     const quiet = { refusal: 'quiet', noReply: 'quiet' } as const;
-    return this.app.$minApi.ask<ListData<CallRow>>(CALL_PATHS.getCallList, body, quiet).then((reply) => {
+    return this.app.$minApi.ask<CallListReply>(CALL_PATHS.getCallList, body, quiet).then((reply) => {
       if (seq !== this.loadSeq) return;
       this.loading = false;
       this.refreshing = false;
@@ -203,6 +204,7 @@ export default class CallScreen extends Screen {
         return this.app.$util.tipMsg(reply.msg);
       }
       const rows = Array.isArray(reply.data?.list) ? reply.data.list : [];
+      if (typeof reply.data?.call_hours_text === 'string') this.call_hours_text = reply.data.call_hours_text;
       this.list = page === 1 ? rows : [...this.list, ...rows];
       this.page = page;
       this.finished = rows.length < size;
@@ -218,7 +220,7 @@ export default class CallScreen extends Screen {
     void this.app.$util.copy(row.telB);
   }
 
-  dialRow(row: CallRow): Promise<void> {
+  dialRow(row: CallRow): Promise<BindOutcome> {
     this.phone = String(row.telB ?? '');
     return this.calling.callBind(-1);
   }
