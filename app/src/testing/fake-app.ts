@@ -95,6 +95,9 @@ export class FakeNav implements Nav {
   isTabPath(path: string) {
     return this.tabs.has(path.replace(/^\/+/, '').split('?')[0]);
   }
+  stackDepth() {
+    return 0;
+  }
 }
 
 export class FakeUpdateDialog {

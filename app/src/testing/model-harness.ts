@@ -78,6 +78,7 @@ export function modelHarness(platform = 'android') {
     navigateBack: () => {},
     switchTab: async (path) => opened.push(path) > 0,
     redirectTo: async (url) => opened.push(url) > 0,
+    stackDepth: () => 0,
     isTabPath: () => false,
   };
   const hub = new EventHub();

@@ -94,6 +94,9 @@ export class RecordingNav implements Nav {
   isTabPath() {
     return false;
   }
+  stackDepth() {
+    return 0;
+  }
 }
 
 export interface RecordApp {

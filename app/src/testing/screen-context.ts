@@ -72,7 +72,7 @@ export function fakeScreenContext(opts: { loggedIn?: boolean; platform?: Partial
     $cache: cache,
     $minApi: api,
     hub: new EventHub(),
-    nav: { navigateTo: vi.fn(async () => true), navigateBack, switchTab: vi.fn(async () => true), redirectTo: vi.fn(async () => true), isTabPath: () => false },
+    nav: { navigateTo: vi.fn(async () => true), navigateBack, switchTab: vi.fn(async () => true), redirectTo: vi.fn(async () => true), isTabPath: () => false, stackDepth: () => 0 },
     platform,
   };
   const toasts = () => toast.mock.calls.map((c) => String((c[0] as { title: string }).title));
