@@ -9,6 +9,7 @@ import LeadsScreen from '@/pages/main/leads';
 import LeadsView from '@/pages/main/leads.vue';
 import { modelHarness } from '@/testing/model-harness';
 import PlainList from './PlainList.vue';
+import { crmItem } from '@/testing/fixtures';
 
 declare global {
   interface Window {
@@ -17,12 +18,18 @@ declare global {
 }
 
 const TAGS = ['网络推广', '客户介绍', '展会', '电话营销', '数据导入'];
-const row = (id: number): CrmItem => ({
-  id, status: 1, phone: `1${38 + (id % 50)}${String(10000000 + id * 7919).slice(-8)}`, name: `客户${id}`, level: id % 6,
-  call_num: id % 3, next_time_text: id % 4 ? '' : '2026-12-24 10:00:00', from: TAGS[id % 5], industry: '教育培训',
-  task: id % 2 ? '12月回访' : '', admin: { avatar: '', nickname: '演示坐席' }, remark: '', gender: 0, age: 0, address: '',
-  createtime: 0, updatetime: 0,
-});
+const row = (id: number): CrmItem =>
+  crmItem({
+    id,
+    phone: `1${38 + (id % 50)}${String(10000000 + id * 7919).slice(-8)}`,
+    level: id % 6,
+    call_num: id % 3,
+    next_time_text: id % 4 ? '' : '2026-12-24 10:00:00',
+    from: TAGS[id % 5],
+    industry: '教育培训',
+    task: id % 2 ? '12月回访' : '',
+    admin: { avatar: '', nickname: '演示坐席' },
+  });
 const pageOf = (n: number) => Array.from({ length: 10 }, (_, i) => row((n - 1) * 10 + i + 1));
 
 /** After the frame that follows now has been painted. */
