@@ -16,6 +16,8 @@ export interface NewCall {
   dialNumber: string;
   /** the service connects the call itself (callback and SIP lines) */
   connectedByService: boolean;
+  /** the phone's id of the bind, when it sent one */
+  requestId?: string;
 }
 
 /** A new random bind id: 128 bits, so one seat cannot guess another's calls. */
@@ -53,9 +55,15 @@ export async function insertCall(db: Db, c: NewCall, now = Date.now()): Promise<
       created_at: now,
       started_at: c.connectedByService ? now : null,
       connected: c.connectedByService ? 1 : 0,
+      request_id: c.requestId ?? null,
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** The seat's call bound by the phone's bind with this id, if that bind came before. */
+export async function seatCallOfRequest(db: Db, seatId: number, requestId: string): Promise<CallRowDb | undefined> {
+  return db.selectFrom('calls').selectAll().where('seat_id', '=', seatId).where('request_id', '=', requestId).executeTakeFirst();
 }
 
 /** The seat's own call with this bind id; another seat's id finds nothing. */

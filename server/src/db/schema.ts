@@ -133,6 +133,8 @@ export interface CallsTable {
   /** the seat's outcome key, marked after the call */
   outcome: string | null;
   outcome_at: number | null;
+  /** the phone's id of the bind that made the call */
+  request_id: string | null;
 }
 
 export interface CallLogReportsTable {
