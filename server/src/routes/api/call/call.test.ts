@@ -99,7 +99,7 @@ describe('callBind', () => {
     const other = await bindCall({ ...body, request_id: 'b1b2c3d4e5f6a7b8' });
     const plain = await bindCall({ type: line, callee: '13912345678' });
     expect(new Set([first.data.bind_id, other.data.bind_id, plain.data.bind_id]).size).toBe(3);
-    expect(calls()).toBe(Number(before) + 3);
+    expect(await calls()).toBe(before + 3);
   });
 
   it.each([
