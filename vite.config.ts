@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { sipAccounts, sipAddress, SIP_ACCOUNTS } from './scripts/sip-accounts.mjs';
+import { precompress } from './scripts/precompress.mjs';
 
 const env = process.env;
 const serverTarget = `http://127.0.0.1:${env.PORT ?? 8080}`;
@@ -59,7 +60,7 @@ const buildVersion: Plugin = {
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
-  plugins: [buildVersion, vue(), Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)) })],
+  plugins: [buildVersion, precompress(), vue(), Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)) })],
   define: { __TOLLWICK_BUILD__: JSON.stringify(buildSettings) },
   resolve: {
     alias: {

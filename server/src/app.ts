@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
-import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import dbPlugin from './plugins/db';
 import authPlugin from './plugins/auth';
@@ -10,6 +9,7 @@ import errorsPlugin from './plugins/errors';
 import jsonBody from './plugins/json-body';
 import routes from './routes';
 import { servedVersion, type AppVersion } from './app-version';
+import { serveAppFiles } from './plugins/app-files';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:" in tests. */
@@ -61,7 +61,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(pushPlugin, { idleMs: opts.pushIdleMs });
   await app.register(routes);
   if (opts.appDir && fs.existsSync(opts.appDir)) {
-    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, wildcard: true });
+    await serveAppFiles(app, opts.appDir);
   }
   return app;
 }
