@@ -1,13 +1,14 @@
 import { CALL_PATHS, type CallRow, type PhoneOwnershipReply } from '@contract/call';
-import type { ListData } from '@contract/envelope';
 import type { SeatRecord } from '@contract/login';
 import { Screen } from '@/app/screen';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
+import { Pager } from '@/common/pager';
+import { pageRows } from '@/common/page-rows';
 import { CallingKit, DIAL_PAD } from '@/calling';
 import { DTMF_TONE_OF_KEY } from '@/platform/dtmf/port';
 import { MOBILE_PREFIX, formatPhoneShow, isPhone } from './call-number';
 
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE } from '@/common/pager';
 export const SEARCH_DELAY_MS = 500;
 const TONE_MS = 150;
 const TONE_VOLUME = 80;
@@ -33,18 +34,13 @@ export default class CallScreen extends Screen {
   /** the 7-character prefix of the last attribution lookup */
   last_prefix = '';
   keywords = '';
-  list: CallRow[] = [];
+  /** The recent calls, searched by `keywords`. */
+  calls = new Pager<CallRow>((page, limit) => pageRows<CallRow>(this.app, CALL_PATHS.getCallList, { page, limit, keywords: this.keywords }), {
+    pullDown: 'keep',
+    toast: (t) => this.app.$util.tipMsg(t),
+  });
   user: SeatRecord | null = null;
   calling!: CallingKit;
-
-  // the recent-call list's paging
-  page = 0;
-  loading = false;
-  finished = false;
-  load_error = false;
-  refreshing = false;
-  /** replies of loads started before the last reset are dropped */
-  private loadSeq = 0;
   private cancelSearch: (() => void) | null = null;
 
   get phone(): string {
@@ -75,7 +71,7 @@ export default class CallScreen extends Screen {
     // The tone generator comes first, then the kit's permission request, watcher, recorder and sync.
     if (this.is_android) this.later(DIAL_PAD.setupDelayMs, () => this.app.platform.dtmf.prepare(TONE_VOLUME));
     this.calling.onLoad();
-    this.reload();
+    void this.reload();
   }
 
   override onShow(): void {
@@ -168,56 +164,27 @@ export default class CallScreen extends Screen {
     this.cancelSearch?.();
     this.cancelSearch = this.later(SEARCH_DELAY_MS, () => {
       this.cancelSearch = null;
-      this.list = [];
-      this.reload();
+      void this.calls.reset();
     });
   }
 
-  /** Page 1 again (opening, pull-down, search). */
+  get list(): CallRow[] {
+    return this.calls.list;
+  }
+
+  /** Page 1 again (opening, pull-down); the rows stay until it arrives. */
   reload(): Promise<void> {
-    this.loadSeq++;
-    this.finished = false;
-    this.load_error = false;
-    return this.upCallback(1, PAGE_SIZE);
+    return this.calls.refresh();
   }
 
   /** The list reached its end: the next page. */
   loadMore(): Promise<void> {
-    if (this.loading || this.finished) return Promise.resolve();
-    return this.upCallback(this.page + 1, PAGE_SIZE);
-  }
-
-  upCallback(page: number, size: number): Promise<void> {
-    const seq = this.loadSeq;
-    this.loading = true;
-    const body = { page, limit: size, keywords: this.keywords };
-    return this.app.$minApi.post<ListData<CallRow>>(CALL_PATHS.getCallList, body).then(
-      (res) => {
-        if (seq !== this.loadSeq) return;
-        this.loading = false;
-        this.refreshing = false;
-        if (res?.code !== 1) {
-          this.load_error = true;
-          return this.app.$util.tipMsg(res?.msg);
-        }
-        const rows = Array.isArray(res.data?.list) ? res.data.list : [];
-        this.list = page === 1 ? rows : [...this.list, ...rows];
-        this.page = page;
-        this.finished = rows.length < size;
-      },
-      (err: unknown) => {
-        if (seq !== this.loadSeq) return;
-        this.loading = false;
-        this.refreshing = false;
-        this.load_error = true;
-        this.app.$util.tipMsg(err as string | undefined);
-      },
-    );
+    return this.calls.loadMore();
   }
 
   /** The list's closing line: only below five rows or more. */
   get list_end_text(): string {
-    return this.finished && this.list.length >= 5 ? '-- 暂无更多 --' : '';
+    return this.calls.showNoMore ? '-- 暂无更多 --' : '';
   }
 
   copyNumber(row: CallRow): void {
@@ -230,7 +197,7 @@ export default class CallScreen extends Screen {
   }
 
   jumpDetail(index: number): void {
-    const row = this.list[index];
+    const row = this.calls.at(index);
     if (!row) return;
     const item = {
       id: 0,
