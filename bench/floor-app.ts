@@ -1,7 +1,7 @@
 /**
  * The app as the floor harness drives it: the built app and its server on a fresh data folder, with enough
- * leads imported for the demo seat, through the data-file import a seat uses, that the leads list reaches 2,000
- * rows. Build first (`TOLLWICK_MODE=dev npx vite build`), then `npx tsx bench/floor-app.ts`; it serves until
+ * leads imported for the demo seat, through the data-file import a seat uses, that the leads list (its first tab,
+ * numbers not yet called) reaches 2,000 rows. Build first (`TOLLWICK_MODE=dev npx vite build`), then `npx tsx bench/floor-app.ts`; it serves until
  * stopped. `PORT` (default 18083) must match the harness's target.
  */
 import { spawn } from 'node:child_process';
@@ -18,7 +18,7 @@ const ROWS = 2000;
 const base = `http://127.0.0.1:${PORT}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-floor-'));
 
-const server = spawn('npx', ['tsx', 'server/src/server.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   env: { ...process.env, PORT: String(PORT), TOLLWICK_DEMO_PASSWORD: PASSWORD, TOLLWICK_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
   stdio: 'inherit',
 });
@@ -52,7 +52,7 @@ if (login.code !== 1) throw new Error(`login failed: ${JSON.stringify(login)}`);
 const token = login.data.user.token;
 let have = 0;
 for (let page = 1; ; page++) {
-  const reply = await post<{ data: { list: unknown[] } }>(CRM_PATHS.getLeadsList, JSON.stringify({ page, limit: 100 }), {
+  const reply = await post<{ data: { list: unknown[] } }>(CRM_PATHS.getLeadsList, JSON.stringify({ page, limit: 100, tab_type: 2, call_status: 2 }), {
     'content-type': 'application/json',
     token,
   });

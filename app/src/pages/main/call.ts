@@ -105,6 +105,11 @@ export default class CallScreen extends Screen {
     }
   }
 
+  /** A press that became a scroll takes its key back, when it is still the last one typed. */
+  retract_num(key: string): void {
+    if (this._phone.endsWith(key)) this.phone = this._phone.slice(0, -1);
+  }
+
   delete_num(): void {
     this.phone = this._phone.slice(0, -1);
   }
