@@ -61,14 +61,16 @@ const buildVersion: Plugin = {
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   plugins: [buildVersion, precompress(), vue(), Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)) })],
-  define: { __TOLLWICK_BUILD__: JSON.stringify(buildSettings) },
+  // Every component is written with setup(): Vue's Options API support is left out of the bundle.
+  define: { __TOLLWICK_BUILD__: JSON.stringify(buildSettings), __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 600 },
+  // es2022 browsers preload modules themselves: no polyfill for it in the start chunk.
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(

@@ -16,15 +16,20 @@ const PORT = Number(process.env.PORT ?? 18083);
 const PASSWORD = 'demo-pass-1';
 const ROWS = 2000;
 const base = `http://127.0.0.1:${PORT}`;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-floor-'));
+const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-floor-'));
+const dataDir = path.join(runDir, 'data');
+// A copy of the build is served, so building again while the harness runs does not pull files from under it.
+fs.cpSync(path.resolve('app/dist'), path.join(runDir, 'app/dist'), { recursive: true });
+const serverEntry = path.resolve('server/src/server.ts');
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+const server = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), serverEntry], {
+  cwd: runDir,
   env: { ...process.env, PORT: String(PORT), TOLLWICK_DEMO_PASSWORD: PASSWORD, TOLLWICK_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
   stdio: 'inherit',
 });
 const stop = () => {
   server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(runDir, { recursive: true, force: true });
 };
 process.on('SIGINT', () => (stop(), process.exit(0)));
 process.on('SIGTERM', () => (stop(), process.exit(0)));

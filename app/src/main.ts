@@ -3,8 +3,7 @@ import './app/global.css';
 import App from './app/App.vue';
 import { startApp } from './app/start';
 import { BrowserHistory } from './app/nav-history';
-import { choosePlatform, simulatedPhone } from './platform/choose';
-import PhonePanel from './platform/sim-phone/PhonePanel.vue';
+import { bootSimulatedPhone, choosePlatform } from './platform/choose';
 
 async function main(): Promise<void> {
   const platform = await choosePlatform();
@@ -22,12 +21,10 @@ async function main(): Promise<void> {
   document.addEventListener('visibilitychange', () => (document.hidden ? shell.onHide() : shell.onShow()));
   await nav.start();
   app.mount('#app');
-  // The simulated phone's own controls, outside the app: the app never sees them.
-  if (simulatedPhone) {
-    const host = document.body.appendChild(document.createElement('div'));
-    createApp(PhonePanel, { phone: markRaw(simulatedPhone) }).mount(host);
-  }
   shell.onShow();
+  // The simulated phone comes once the first screen is on the glass (a frame, then a task after it).
+  const boot = bootSimulatedPhone;
+  if (boot) requestAnimationFrame(() => setTimeout(() => void boot()));
 }
 
 void main();

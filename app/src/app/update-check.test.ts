@@ -83,9 +83,10 @@ describe('update dialog target', () => {
     const dialog = new VantUpdateDialog(() => base, (u) => loaded.push(u));
     dialog.show(async () => ({ changelog: 'x', status: 1, path: '/?v=110' }), 1, { title: 't', showCancel: 1 });
     dialog.show(async () => ({ changelog: 'x', status: 1, path: 'javascript:alert(1)' }), 1, { title: 't', showCancel: 2 });
-    await settle();
-    await settle();
-    expect(loaded).toEqual(['http://127.0.0.1:8080/?v=110']);
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('[update] refused'))).toBe(true);
+    // The dialog's code arrives with its first use.
+    await vi.waitFor(() => {
+      expect(loaded).toEqual(['http://127.0.0.1:8080/?v=110']);
+      expect(warn.mock.calls.some((c) => String(c[0]).includes('[update] refused'))).toBe(true);
+    });
   });
 });

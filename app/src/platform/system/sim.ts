@@ -5,7 +5,7 @@ import type { SystemInfo, SystemPort } from './port';
 
 export class SimSystem implements SystemPort {
   constructor(
-    private readonly phone: SimPhone,
+    private readonly phone: Pick<SimPhone, 'profile'>,
     private readonly window: { width: number; height: number } = { width: 390, height: 844 },
   ) {}
   info(): SystemInfo {

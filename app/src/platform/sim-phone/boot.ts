@@ -1,0 +1,31 @@
+import { createApp, markRaw } from 'vue';
+import { BrowserDtmf } from '../dtmf/browser';
+import { SimSms } from '../sms/sim';
+import { SimPhone } from './phone';
+import PhonePanel from './PhonePanel.vue';
+import { phoneServices, type PhoneServices } from './platform';
+import type { PhoneProfile } from './profiles';
+import { phoneHandle } from './window-api';
+import type { Platform } from '../ports';
+
+export type BootedPhone = PhoneServices & Pick<Platform, 'sms'>;
+
+/**
+ * Builds the simulated phone with its services, its handle for tests and the demo (`window.tollwickPhone`) and
+ * its own control panel beside the app. The phone's state lives as long as the tab: a reload is a restart of the
+ * app, not a new phone.
+ */
+export function bootPhone(profile: PhoneProfile): BootedPhone {
+  const key = `tollwick-sim-phone:${profile}`;
+  const phone = new SimPhone(profile, {
+    load: () => sessionStorage.getItem(key),
+    save: (text) => sessionStorage.setItem(key, text),
+  });
+  window.tollwickPhone = phoneHandle(phone);
+  console.log('[platform] simulated phone:', profile);
+  // The phone's own controls, outside the app: the app never sees them.
+  const host = document.body.appendChild(document.createElement('div'));
+  createApp(PhonePanel, { phone: markRaw(phone) }).mount(host);
+  // The keypad's tones sound through the browser's audio.
+  return { ...phoneServices(phone, new BrowserDtmf()), sms: new SimSms(phone) };
+}
