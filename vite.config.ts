@@ -69,8 +69,16 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  // es2022 browsers preload modules themselves: no polyfill for it in the start chunk.
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    // es2022 browsers preload modules themselves: no polyfill for it in the start chunk.
+    modulePreload: { polyfill: false },
+    // The app, and the desktop console the server serves at /console.
+    rollupOptions: { input: { app: fileURLToPath(new URL('./app/index.html', import.meta.url)), console: fileURLToPath(new URL('./app/console.html', import.meta.url)) } },
+  },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(

@@ -1,5 +1,6 @@
 /** Progress of one dial command sent from the desktop console. */
-export type ConsoleCommandState = 'sent' | 'calling' | 'ended';
+/** `refused`: a calling guard refused the number, on the server or on the phone, and nothing was dialed. */
+export type ConsoleCommandState = 'sent' | 'calling' | 'ended' | 'refused';
 
 export interface ConsoleCommand {
   id: number;
@@ -14,6 +15,8 @@ export interface ConsoleCommand {
   duration: number;
   /** Milliseconds since the epoch. */
   created_at: number;
+  /** Why a guard refused it; empty unless `state` is `refused`. */
+  refusal: string;
 }
 
 export interface ConsoleDialRequest {

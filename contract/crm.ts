@@ -35,6 +35,9 @@ export interface CrmItem {
   company?: string;
   /** Copied onto a row by an `update_param` event. */
   customer_id?: number;
+  /** 1 while the number is on the company's do-not-call list (勿扰), with the reason it was marked */
+  dnd?: number;
+  dnd_reason?: string;
 }
 
 /** `call_status` of a page request: all, called, not yet called. */

@@ -32,6 +32,8 @@ export interface StatisticsRow {
   duration?: string;
   dial_rate: number | string;
   avg_duration: number;
+  /** calls the calling guards refused (勿扰, calling hours, cap per number) */
+  refused_num?: number;
 }
 export interface StatisticsReply {
   list: StatisticsRow[];

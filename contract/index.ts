@@ -14,3 +14,4 @@ export * from './account';
 export * from './package';
 export * from './update';
 export * from './import';
+export * from './guards';

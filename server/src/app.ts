@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fs from 'node:fs';
@@ -7,9 +7,14 @@ import authPlugin from './plugins/auth';
 import pushPlugin from './push/channel';
 import errorsPlugin from './plugins/errors';
 import jsonBody from './plugins/json-body';
+import finiteNumbers from './plugins/finite-numbers';
 import routes from './routes';
+import consolePage from './routes/pages/console';
 import { servedVersion, type AppVersion } from './app-version';
 import { serveAppFiles } from './plugins/app-files';
+import type { TrustProxy } from './config';
+import { useTimeZone } from './db/local-time';
+import { NO_GUARDS, type CallGuardSettings } from './guards/settings';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:" in tests. */
@@ -27,25 +32,44 @@ export interface BuildOptions {
   pushIdleMs?: number;
   /** Version of the served app build; read from the build (or the project) when absent. */
   appVersion?: AppVersion;
+  /** Proxies believed about the caller's address; none unless set. */
+  trustProxy?: TrustProxy;
+  /** Page origins besides the server's own that may open the push channel. */
+  pushOrigins?: string[];
+  /** Told of every route as it is added (tests walk the whole table with it). */
+  onRoute?: (route: RouteOptions) => void;
+  /** The seats' time zone, for every local day and hour; absent: the machine's. */
+  timeZone?: string;
+  /** Calling hours, days and the cap per number; all off when absent. */
+  guards?: CallGuardSettings;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The version of the app build this server serves, for the update check. */
     appVersion: AppVersion;
+    /** The calling rules `callBind` and the console enforce. */
+    guards: CallGuardSettings;
   }
 }
 
 export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024;
+
+/** How bodies are checked against their schemas; `strictNumbers` keeps Infinity and NaN out of number fields. */
+export const VALIDATION_OPTIONS = { removeAdditional: true, coerceTypes: true, useDefaults: true, strictNumbers: true } as const;
 
 /** Builds the server: external plugins first, then the app's own. */
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true } },
+    trustProxy: opts.trustProxy ?? false,
+    ajv: { customOptions: { ...VALIDATION_OPTIONS } },
   });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('appVersion', opts.appVersion ?? servedVersion(opts.appDir));
+  useTimeZone(opts.timeZone);
+  app.decorate('guards', opts.guards ?? NO_GUARDS);
   if (opts.accessLog) {
     // Paths only: query strings and bodies may carry numbers and secrets.
     app.addHook('onResponse', async (req, reply) => {
@@ -54,14 +78,23 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   }
   await app.register(errorsPlugin);
   await app.register(jsonBody);
+  await app.register(finiteNumbers);
   await app.register(multipart, { limits: { fileSize: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(dbPlugin, { dbFile: opts.dbFile, dataDir: opts.dataDir });
   await app.register(authPlugin);
   await app.register(pushPlugin, { idleMs: opts.pushIdleMs });
   await app.register(routes);
+  await app.register(consolePage, { appDir: opts.appDir });
   if (opts.appDir && fs.existsSync(opts.appDir)) {
-    await serveAppFiles(app, opts.appDir);
+    const root = opts.appDir;
+    await app.register(async (files) => {
+      // The app's own files are open to all: the login screen is one of them.
+      files.addHook('onRoute', (route) => {
+        route.config = { ...route.config, public: true };
+      });
+      await serveAppFiles(files, root);
+    });
   }
   return app;
 }

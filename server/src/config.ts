@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { checkTimeZone } from './db/local-time';
+import { guardsFromEnv, type CallGuardSettings } from './guards/settings';
 
 /** Settings of a running server, read from the environment by `server.ts`. */
 export interface ServerSettings {
@@ -8,6 +10,35 @@ export interface ServerSettings {
   demoPassword?: string;
   /** Folder of the built app served at `/`; absent in tests. */
   appDir?: string;
+  /** Which proxies in front of the server are believed about the caller's address (X-Forwarded-For). */
+  trustProxy: TrustProxy;
+  /** Page origins, besides the server's own, whose pages may open the push channel (a packaged app's). */
+  pushOrigins: string[];
+  /** The seats' time zone; absent: the server machine's. */
+  timeZone?: string;
+  /** Calling hours, days and the cap per number; all off unless set. */
+  guards: CallGuardSettings;
+}
+
+/** false: none; true: any; a text: the proxies' addresses, ranges or names such as "loopback". */
+export type TrustProxy = boolean | string;
+
+export function trustProxyFrom(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  return value;
+}
+
+/** A comma-separated list of origins ("https://app.example.com, capacitor://localhost"), each checked. */
+export function originsFrom(text: string | undefined): string[] {
+  const list = (text ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new Error(`TOLLWICK_PUSH_ORIGINS holds "${origin}", which is not an origin such as https://app.example.com`);
+    }
+  }
+  return list.map((o) => o.toLowerCase());
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ServerSettings {
@@ -21,5 +52,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ServerSett
     dataDir: path.resolve(cwd, env.TOLLWICK_DATA_DIR || 'data'),
     demoPassword: env.TOLLWICK_DEMO_PASSWORD || undefined,
     appDir: path.resolve(cwd, 'app/dist'),
+    trustProxy: trustProxyFrom(env.TOLLWICK_TRUST_PROXY),
+    pushOrigins: originsFrom(env.TOLLWICK_PUSH_ORIGINS),
+    timeZone: env.TOLLWICK_TIME_ZONE ? checkTimeZone(env.TOLLWICK_TIME_ZONE) : undefined,
+    guards: guardsFromEnv(env),
   };
 }

@@ -8,6 +8,11 @@ export function fail(msg: string, code = CODE_FAIL): Envelope<null> {
   return { code, msg, data: null };
 }
 
+/** A refusal that tells the app more than its message, such as which guard refused a call. */
+export function refused<T>(msg: string, data: T): Envelope<T> {
+  return { code: CODE_FAIL, msg, data };
+}
+
 export function relogin(msg: string): Envelope<null> {
   return fail(msg, CODE_RELOGIN);
 }

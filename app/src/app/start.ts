@@ -23,6 +23,7 @@ export function startApp(platform: Platform, history: NavHistory, servedFrom: st
   const urls = serverUrls($config, servedFrom);
   const nav = new Navigator(SCREENS, history, ENTRY_PATH);
   const apiCache = new MinCache(platform.storage, platform.credentials);
+  const $util = createUtil(platform.feedback, platform.clipboard);
   const $minApi = createApi({
     ...urls,
     http: platform.http,
@@ -30,6 +31,7 @@ export function startApp(platform: Platform, history: NavHistory, servedFrom: st
     feedback: platform.feedback,
     system: platform.system,
     platformName: 'APP-PLUS',
+    tipMsg: $util.tipMsg,
     open: (url) => void nav.navigateTo(url),
   });
   const $cache = new MinCache(platform.storage, platform.credentials, DEFAULT_CACHE_LIFETIME);
@@ -37,7 +39,7 @@ export function startApp(platform: Platform, history: NavHistory, servedFrom: st
     $config,
     $platform: 'APP-PLUS',
     app_platform: platform.system.info().platform,
-    $util: createUtil(platform.feedback, platform.clipboard),
+    $util,
     $cache,
     $minApi,
     hub: new EventHub(),

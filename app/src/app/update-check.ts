@@ -15,18 +15,14 @@ export function configureUpdateDialog(app: AppContext): void {
  * At launch nothing is said when there is none; by hand the seat hears "已是最新版本".
  */
 export async function checkUpdate(app: AppContext, byHand: boolean): Promise<void> {
-  let res;
-  try {
-    res = await app.$minApi.post<UpdateInfo>(UPDATE_PATHS.checkUpdate, {});
-  } catch (err) {
-    app.$util.tipMsg(err as string | undefined);
-    return;
-  }
-  if (res?.code !== 1 || !res.data) {
+  // A refusal means there is nothing newer; only a lost reply is a failure.
+  const reply = await app.$minApi.ask<UpdateInfo>(UPDATE_PATHS.checkUpdate, {}, { refusal: 'quiet' });
+  if (!reply.ok && reply.code === null) return;
+  if (!reply.ok || !reply.data) {
     if (byHand) app.$util.tipMsg('已是最新版本');
     return;
   }
-  const info = res.data;
+  const info = reply.data;
   app.platform.updateDialog.show(
     () => Promise.resolve({ changelog: info.changelog, status: info.status, path: info.path }),
     1,

@@ -191,22 +191,19 @@ export class CallingKit {
   }
 
   showLineSelect(): Promise<void> {
-    return this.app.$minApi.post<LineXListReply>(USER_PATHS.getLineXList, []).then(
-      (res) => {
-        if (res?.code !== 1) return this.app.$util.tipMsg(res?.msg);
-        try {
-          const list = res.data.list ?? {};
-          for (const row of this.lines) {
-            const groups = list[row.id];
-            if (groups) row.children = groups.map((g): GroupNode => ({ text: g.text, id: g.id }));
-          }
-        } catch (err) {
-          console.log('line groups:', err);
+    return this.app.$minApi.ask<LineXListReply>(USER_PATHS.getLineXList, []).then((reply) => {
+      if (!reply.ok) return;
+      try {
+        const list = reply.data.list ?? {};
+        for (const row of this.lines) {
+          const groups = list[row.id];
+          if (groups) row.children = groups.map((g): GroupNode => ({ text: g.text, id: g.id }));
         }
-        this.show_line_picker = true;
-      },
-      (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
-    );
+      } catch (err) {
+        console.log('line groups:', err);
+      }
+      this.show_line_picker = true;
+    });
   }
 
   onLineChange(path: Array<ChosenNode | undefined>): void {
@@ -234,29 +231,22 @@ export class CallingKit {
       return Promise.resolve();
     }
     if (o.rememberRow && index !== -1) this.screen.current_call_index = index;
-    if (o.loadingWhileBinding) this.app.platform.feedback.showLoading('请求中...');
     const body = { type: this.line_id, callee, group_id: this.group_id };
-    return this.app.$minApi.post<CallBindReply>(CALL_PATHS.callBind, body).then(
-      (res) => {
-        if (o.loadingWhileBinding) this.app.platform.feedback.hideLoading();
-        if (res?.code !== 1) return this.app.$util.tipMsg(res?.msg, null, o.refusalToastMs);
-        if (o.typedNumber) this.screen.phone = '';
-        if (res.msg) this.app.$util.tipMsg(res.msg);
-        this.bind_id = String(res.data.bind_id ?? '');
-        if (this.line_id === 1) this.call_phone(String(res.data.number ?? ''));
-        else if (this.line_id === 4 || this.line_id === 5) {
-          this.call_phone(callee);
-          this.startRecord();
-        }
-        if (o.countRowCalls && row) row.call_num = Number(row.call_num ?? 0) + 1;
-        // A new call is a chance for recordings still waiting from earlier calls.
-        void RecordingQueue.of(this.app).drain();
-      },
-      (err: unknown) => {
-        if (o.loadingWhileBinding) this.app.platform.feedback.hideLoading();
-        this.app.$util.tipMsg(err as string | undefined);
-      },
-    );
+    const how = { refusalMs: o.refusalToastMs, loading: o.loadingWhileBinding ? '请求中...' : undefined };
+    return this.app.$minApi.ask<CallBindReply>(CALL_PATHS.callBind, body, how).then((reply) => {
+      if (!reply.ok) return;
+      if (o.typedNumber) this.screen.phone = '';
+      if (reply.msg) this.app.$util.tipMsg(reply.msg);
+      this.bind_id = String(reply.data.bind_id ?? '');
+      if (this.line_id === 1) this.call_phone(String(reply.data.number ?? ''));
+      else if (this.line_id === 4 || this.line_id === 5) {
+        this.call_phone(callee);
+        this.startRecord();
+      }
+      if (o.countRowCalls && row) row.call_num = Number(row.call_num ?? 0) + 1;
+      // A new call is a chance for recordings still waiting from earlier calls.
+      void RecordingQueue.of(this.app).drain();
+    });
   }
 
   /** Starts the phone's own call at once. */
@@ -380,15 +370,9 @@ export class CallingKit {
       console.log('已记录:', form);
       return;
     }
-    let res;
-    try {
-      res = await this.app.$minApi.post(CALL_PATHS.bindFtsCallRecord, record);
-    } catch (err) {
-      this.app.$util.tipMsg(err as string | undefined);
-      return;
-    }
-    if (res?.code === 1) this.app.$cache.set('_call_fts_phone', form, CACHE_LIFETIMES._call_fts_phone);
-    else console.log('fts record:', res?.msg, form);
+    const reply = await this.app.$minApi.ask(CALL_PATHS.bindFtsCallRecord, record, { refusal: 'quiet' });
+    if (reply.ok) this.app.$cache.set('_call_fts_phone', form, CACHE_LIFETIMES._call_fts_phone);
+    else if (reply.code !== null) console.log('fts record:', reply.msg, form);
   }
 
   getCallRecordPermission(): void {

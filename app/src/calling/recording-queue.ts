@@ -28,15 +28,9 @@ type BindOutcome = 'bound' | 'refused' | 'no-reply';
  * message); no reply shows the network toast and leaves the bind to be tried again.
  */
 export async function bindRecording(app: AppContext, audioUrl: string, bindId: string): Promise<BindOutcome> {
-  try {
-    const res = await app.$minApi.post(CALL_PATHS.bindAudio, { audio_url: audioUrl, bind_id: bindId });
-    if (res?.code === 1) return 'bound';
-    app.$util.tipMsg(res?.msg);
-    return 'refused';
-  } catch (err) {
-    app.$util.tipMsg(err as string | undefined);
-    return 'no-reply';
-  }
+  const reply = await app.$minApi.ask(CALL_PATHS.bindAudio, { audio_url: audioUrl, bind_id: bindId });
+  if (reply.ok) return 'bound';
+  return reply.code === null ? 'no-reply' : 'refused';
 }
 
 /**
@@ -140,19 +134,14 @@ export class RecordingQueue {
         this.update(entry.path, null);
         return true;
       }
-      let res;
-      try {
-        res = await this.app.$minApi.upload(file, 'apprecord');
-      } catch {
+      const uploaded = await this.app.$minApi.upload(file, 'apprecord');
+      if (!uploaded.ok) {
+        if (uploaded.code !== null) console.log('upload file info:', uploaded.msg);
         this.update(entry.path, { tries: entry.tries + 1 });
-        return false;
+        // No reply: the server is out of reach, so the rest waits too.
+        return uploaded.code !== null;
       }
-      if (res?.code !== 1) {
-        console.log('upload file info:', res?.msg);
-        this.update(entry.path, { tries: entry.tries + 1 });
-        return true;
-      }
-      audioUrl = res.data.fullurl;
+      audioUrl = uploaded.data.fullurl;
       // From here on only the bind is left; a restart does not upload the file again.
       this.update(entry.path, { audio_url: audioUrl });
     }

@@ -14,16 +14,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** What every screen does with a request's result. */
-async function asScreensDo(p: Promise<{ code?: number; msg?: string } | undefined>): Promise<void> {
-  await p.then(
-    (res) => {
-      if (res?.code !== 1) t.app.$util.tipMsg(res?.msg);
-    },
-    (err: unknown) => t.app.$util.tipMsg(err as string | undefined),
-  );
-}
-
 function lowerHeaders(h: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]));
 }
@@ -86,12 +76,24 @@ describe('replies', () => {
     expect(t.app.$cache.get('_user')).toEqual(TEST_SEAT);
   });
 
-  it('on no reply shows the network toast, then the caller shows "系统繁忙"', async () => {
+  it('post rejects without a value on no reply, after the network toast', async () => {
     t.http.answer('/api/crm/list', 'no-reply');
-    const p = t.app.$minApi.post('/api/crm/list', {});
-    await expect(p).rejects.toBeUndefined();
-    await asScreensDo(t.app.$minApi.post('/api/crm/list', {}));
-    expect(t.feedback.toasts.slice(1)).toEqual([
+    await expect(t.app.$minApi.post('/api/crm/list', {})).rejects.toBeUndefined();
+    expect(t.toasts()).toEqual(['网络异常，请检测网络']);
+  });
+});
+
+describe('ask', () => {
+  it('resolves an accepted reply with its data and msg, and says nothing by default', async () => {
+    t.http.envelope('/api/user/autoSelectLine', 1, '', { line_id: 4 });
+    expect(await t.app.$minApi.ask('/api/user/autoSelectLine', {})).toEqual({ ok: true, code: 1, msg: '', data: { line_id: 4 } });
+    expect(t.toasts()).toEqual([]);
+  });
+
+  it('on no reply resolves code null, after the network toast and then "系统繁忙"', async () => {
+    t.http.answer('/api/crm/list', 'no-reply');
+    expect(await t.app.$minApi.ask('/api/crm/list', {})).toEqual({ ok: false, code: null });
+    expect(t.feedback.toasts).toEqual([
       { title: '网络异常，请检测网络', icon: 'none', duration: 1500, mask: true },
       { title: '系统繁忙', icon: 'none', duration: 1500, mask: true },
     ]);
@@ -99,15 +101,47 @@ describe('replies', () => {
     expect(t.nav.state.stack).toHaveLength(0);
   });
 
+  it('on 1098 resolves the refusal after the login toast, shows its msg again and opens the login screen', async () => {
+    t.http.envelope('/api/crm/list', 1098, '登录已失效，请重新登录');
+    expect(await t.app.$minApi.ask('/api/crm/list', {})).toEqual({ ok: false, code: 1098, msg: '登录已失效，请重新登录' });
+    expect(t.toasts()).toEqual(['登录已失效，请重新登录', '登录已失效，请重新登录']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.nav.top?.def.path).toBe('pages/my/login');
+  });
+
   it.each([
     { what: 'an HTML error page', body: '<html><body>502 Bad Gateway</body></html>', status: 502 },
     { what: 'an empty body', body: '', status: 200 },
     { what: 'JSON null', body: null, status: 200 },
     { what: 'a record without code', body: { error: 'x' }, status: 500 },
-  ])('treat $what as a success without code: the caller shows "系统繁忙"', async ({ body, status }) => {
+  ])('treats $what as a refusal without msg: "系统繁忙"', async ({ body, status }) => {
     t.http.answer('/api/index/index', { body, status });
-    await asScreensDo(t.app.$minApi.post('/api/index/index', {}));
+    expect(await t.app.$minApi.ask('/api/index/index', {})).toEqual({ ok: false, code: 0 });
     expect(t.toasts()).toEqual(['系统繁忙']);
+  });
+
+  it.each<[string, Parameters<TestContext['app']['$minApi']['ask']>[2], 'refused' | 'no-reply' | 'accepted', string[]]>([
+    ['a refusal shows its msg', {}, 'refused', ['号码有误 1500']],
+    ['a quiet refusal says nothing', { refusal: 'quiet' }, 'refused', []],
+    ['a refusal toast may stay longer', { refusalMs: 3000 }, 'refused', ['号码有误 3000']],
+    ['a quiet lost reply leaves the network toast alone', { noReply: 'quiet' }, 'no-reply', ['网络异常，请检测网络 1500']],
+    ['an accepted reply is confirmed when asked', { accepted: 'toast' }, 'accepted', ['已保存 1500']],
+    ['an accepted reply is otherwise the caller\'s', {}, 'accepted', []],
+  ])('%s', async (_what, how, outcome, expected) => {
+    if (outcome === 'no-reply') t.http.answer('/api/crm/saveCustomer', 'no-reply');
+    else t.http.envelope('/api/crm/saveCustomer', outcome === 'accepted' ? 1 : 0, outcome === 'accepted' ? '已保存' : '号码有误');
+    await t.app.$minApi.ask('/api/crm/saveCustomer', {}, how);
+    expect(t.feedback.toasts.map((x) => `${x.title} ${x.duration}`)).toEqual(expected);
+  });
+
+  it('hides its loading indicator before it speaks, so the toast stays', async () => {
+    const events: string[] = [];
+    vi.spyOn(t.feedback, 'showLoading').mockImplementation((...args: unknown[]) => void events.push(`loading ${args.join(' ')}`));
+    vi.spyOn(t.feedback, 'hideLoading').mockImplementation(() => void events.push('hide'));
+    vi.spyOn(t.feedback, 'toast').mockImplementation((o) => void events.push(`toast ${o.title}`));
+    t.http.envelope('/api/call/callBind', 0, '线路繁忙');
+    await t.app.$minApi.ask('/api/call/callBind', {}, { loading: '请求中...', loadingMask: false });
+    expect(events).toEqual(['loading 请求中... false', 'hide', 'toast 线路繁忙']);
   });
 });
 
@@ -120,7 +154,7 @@ describe('upload', () => {
     t.http.envelope('/api/upload/file', 1, '上传成功', { fullurl, url: '/uploads/x.m4a' });
     const res = await t.app.$minApi.upload(file, 'apprecord');
 
-    expect(res).toEqual({ code: 1, msg: '上传成功', data: { fullurl, url: '/uploads/x.m4a' } });
+    expect(res).toEqual({ ok: true, code: 1, msg: '上传成功', data: { fullurl, url: '/uploads/x.m4a' } });
     const up = t.http.uploads[0];
     expect([up.url, up.name, up.formData, up.header, up.timeout, up.file]).toEqual([
       `${TEST_BASE_URL}/api/upload/file`,
@@ -143,15 +177,17 @@ describe('upload', () => {
     ['an HTML page', '<html>413</html>'],
     ['JSON null', 'null'],
     ['a JSON number', '42'],
-  ])('turns %s into an envelope whose code is not 1', async (_what, text) => {
+  ])('turns %s into a refusal, saying nothing', async (_what, text) => {
     t.http.answer('/api/upload/file', { body: text });
     const res = await t.app.$minApi.upload(file, 'avatar');
-    expect(res).toEqual({ code: 0, msg: '', data: null });
+    expect(res).toEqual({ ok: false, code: 0, msg: '' });
+    expect(t.toasts()).toEqual([]);
   });
 
-  it('rejects without a value when no reply came', async () => {
+  it('resolves code null when no reply came, saying nothing', async () => {
     t.http.answer('/api/upload/file', 'no-reply');
-    await expect(t.app.$minApi.upload(file, 'apprecord')).rejects.toBeUndefined();
+    expect(await t.app.$minApi.upload(file, 'apprecord')).toEqual({ ok: false, code: null });
+    expect(t.toasts()).toEqual([]);
   });
 
   it('keeps the token out of its log lines', async () => {

@@ -7,15 +7,23 @@ import type { SystemPort } from '@/platform/system/port';
 import { MinRequest, REQUEST_TIMEOUT_MS, overlayHeaders, type RawResult, type RequestOptions } from './request';
 import type { MinCache } from './cache';
 import { masked } from './mask';
+import { askOver, NO_REPLY, readReply, type Ask, type Reply } from './reply';
+import type { Util } from './util';
 
 export const LOGIN_PATH = '/pages/my/login';
 
 /** The server API handle every screen uses. */
 export interface MinApi {
+  /**
+   * The road every screen takes: POSTs and resolves the reply's data or a typed refusal (never rejects),
+   * having told the seat about a refusal or a lost reply as `how` says.
+   */
+  ask: Ask;
+  /** The envelope as it came (rejects without a value when no reply came): for replies read whole. */
   post<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<Envelope<T>>;
   get<T = unknown>(path: string, data?: unknown, options?: Partial<RequestOptions>): Promise<Envelope<T>>;
-  /** Multipart upload of a local file to /api/upload/file; rejects without a value when no reply came. */
-  upload(file: LocalFile, category: UploadCategory, onProgress?: (percent: number) => void): Promise<Envelope<UploadReply>>;
+  /** Multipart upload of a local file to /api/upload/file; says nothing itself, whatever the outcome. */
+  upload(file: LocalFile, category: UploadCategory, onProgress?: (percent: number) => void): Promise<Reply<UploadReply>>;
   /** Multipart upload of a local file to another server path, with the seat's token (and any extra headers). */
   uploadTo<T = unknown>(
     path: string,
@@ -37,6 +45,8 @@ export interface ApiDeps {
   feedback: FeedbackPort;
   system: SystemPort;
   platformName: string;
+  /** The app's toast (`$util.tipMsg`), for what `ask` tells the seat. */
+  tipMsg: Util['tipMsg'];
   /** Opens a screen by URL (the navigator's navigateTo), bound after the navigator exists. */
   open(url: string): void;
 }
@@ -119,10 +129,13 @@ export function createApi(deps: ApiDeps): MinApi {
     return body as Envelope<T>;
   }
 
+  const post = <T>(path: string, data?: unknown, options?: Partial<RequestOptions>) => wrapper.post<Envelope<T>>(path, data, options);
   return {
-    post: (path, data, options) => wrapper.post(path, data, options),
+    ask: askOver(post, deps.tipMsg, deps.feedback),
+    post,
     get: (path, data, options) => wrapper.get(path, data, options),
-    upload: (file, category, onProgress) => uploadTo<UploadReply>(UPLOAD_PATHS.file, file, { category }, onProgress),
+    upload: (file, category, onProgress) =>
+      uploadTo<UploadReply>(UPLOAD_PATHS.file, file, { category }, onProgress).then(readReply<UploadReply>, () => NO_REPLY),
     uploadTo,
     checkLogin() {
       if (deps.cache.get('_user')) return true;

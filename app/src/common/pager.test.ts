@@ -1,31 +1,35 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { Pager, type PagerOptions } from './pager';
+import { NO_REPLY, type Reply } from './reply';
+import type { ListData } from '@contract/envelope';
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
-/** A page refusal or a lost reply: the fetch rejects with the text to show, or nothing. */
+/** A page refusal with the server's text, or no reply at all. */
 class Refused {
   constructor(readonly text?: string) {}
+  get reply(): Reply<ListData<number>> {
+    return this.text === undefined ? NO_REPLY : { ok: false, code: 0, msg: this.text };
+  }
 }
 
 /** A pager whose fetches the test answers one by one. */
 function harness(options: PagerOptions = {}) {
   const asked: number[] = [];
-  const pending: Array<{ resolve: (r: number[]) => void; reject: (e: unknown) => void }> = [];
+  const pending: Array<{ resolve: (r: Reply<ListData<number>>) => void }> = [];
   const toasts: Array<string | undefined> = [];
   const list = reactive(
     new Pager<number>(
       (p) => {
         asked.push(p);
-        return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+        return new Promise((resolve) => pending.push({ resolve }));
       },
       { toast: (t) => toasts.push(t), ...options },
     ),
   ) as Pager<number>;
   const answer = async (r: number[] | Refused, which = 0) => {
     const [p] = pending.splice(which, 1);
-    if (r instanceof Refused) p.reject(r.text);
-    else p.resolve(r);
+    p.resolve(r instanceof Refused ? r.reply : { ok: true, code: 1, msg: '', data: { list: r } });
     for (let i = 0; i < 3; i++) await Promise.resolve();
   };
   return { list, asked, toasts, answer };

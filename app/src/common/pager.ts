@@ -1,8 +1,11 @@
+import type { ListData } from '@contract/envelope';
+import type { Reply } from './reply';
+
 /** What the pager is doing: nothing, a page on its way, every page loaded, or the last load failed. */
 export type LoadState = 'idle' | 'loading' | 'done' | 'error';
 
-/** One page of rows; rejects with the failure (a refusal's text, or nothing) when the page cannot be had. */
-export type PageFetch<T> = (page: number, limit: number) => Promise<T[]>;
+/** One page of rows, asked without telling the seat: the pager tells, while the page is still wanted. */
+export type PageFetch<T> = (page: number, limit: number) => Promise<Reply<ListData<T>>>;
 
 /** Rows of one page, drawn as one block: `first` is the index of its first row in the whole list. */
 export interface PageBlock<T> {
@@ -125,18 +128,15 @@ export class Pager<T> {
     const { delay } = this.options;
     if (delay) await new Promise<void>((resolve) => delay.later(delay.ms, resolve));
     if (gen !== this.generation) return;
-    let rows: T[];
-    try {
-      rows = await this.fetch(page, this.pageSize);
-    } catch (reason) {
-      if (gen !== this.generation) return;
+    const reply = await this.fetch(page, this.pageSize);
+    if (gen !== this.generation) return;
+    if (!reply.ok) {
       this.state = 'error';
       this.refreshing = false;
-      this.options.toast?.(typeof reason === 'string' ? reason : undefined);
+      this.options.toast?.(reply.msg);
       return;
     }
-    if (gen !== this.generation) return;
-    const got = Array.isArray(rows) ? rows : [];
+    const got = Array.isArray(reply.data?.list) ? reply.data.list : [];
     if (page === 1) this.setRows(got);
     else if (got.length > 0) {
       this.pages.push({ first: this.list.length, rows: got });

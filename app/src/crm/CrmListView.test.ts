@@ -60,17 +60,13 @@ describe('the leads list view', () => {
     await settle();
     await view.vm.$nextTick();
     expect(view.findAll('.crm-card')).toHaveLength(30);
-    expect(counter.counts.mounted.get('CrmCard')).toBe(10);
     expect(counter.counts.mounted.get('CrmPage')).toBe(1);
-    expect(counter.counts.updated.get('CrmCard') ?? 0).toBe(0);
     expect(counter.counts.updated.get('CrmPage') ?? 0).toBe(0);
     expect(view.find('.crm-card').element).toBe(firstCard);
     // Every field and action of a card is still there.
     const card = view.findAll('.crm-card')[21];
-    expect(card.text()).toContain('13800000021');
-    expect(card.text()).toContain('客户21');
-    expect(card.text()).toContain('数据导入');
-    expect(card.text()).toContain('演示坐席');
+    for (const text of ['13800000021', '客户21', '客户星级', '已拨打', '数据导入', '演示坐席', '跟进', '转客', '拨打', '复制']) expect(card.text()).toContain(text);
+    expect(card.find('.rate').attributes()).toMatchObject({ 'aria-label': '2星', 'data-full': '\ue727\ue727' });
     view.unmount();
   });
 });

@@ -214,15 +214,8 @@ export abstract class CrmListScreen extends Screen {
     if (!yes) return;
     const body: TransformRequest = { customer_id: row.id };
     if (conv.sendStatus !== undefined) body.status = conv.sendStatus;
-    let res;
-    try {
-      res = await this.app.$minApi.post(CRM_PATHS.tranform_customer, body);
-    } catch (err) {
-      this.app.$util.tipMsg(typeof err === 'string' ? err : undefined);
-      return;
-    }
-    this.app.$util.tipMsg(res?.msg);
-    if (res?.code === 1) this.later(REMOVE_AFTER_CONVERSION_MS, () => this.pager.removeAt(index));
+    const reply = await this.app.$minApi.ask(CRM_PATHS.tranform_customer, body, { accepted: 'toast' });
+    if (reply.ok) this.later(REMOVE_AFTER_CONVERSION_MS, () => this.pager.removeAt(index));
   }
 
   // ---- events ----

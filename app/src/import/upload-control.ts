@@ -1,5 +1,6 @@
 import type { MinApi } from '@/common/api';
 import type { LocalFile } from '@/platform/http/port';
+import { readReply } from '@/common/reply';
 
 export type UploadState = 'waiting' | 'loading' | 'success' | 'fail';
 
@@ -103,7 +104,7 @@ export class UploadControl {
         this.events.progress(this.snapshot(file.name));
       });
       record.progress = 100;
-      record.type = reply?.code === 1 ? 'success' : 'fail';
+      record.type = readReply(reply).ok ? 'success' : 'fail';
       record.responseText = JSON.stringify(reply);
       this.log('uploaded', file.name, record.type);
     } catch {

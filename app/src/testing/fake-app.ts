@@ -5,7 +5,9 @@ import type { Nav } from '@/app/nav';
 import { $config } from '@/app/config';
 import { MinCache } from '@/common/cache';
 import type { MinApi } from '@/common/api';
-import { createUtil } from '@/common/util';
+import { createUtil, type Util } from '@/common/util';
+import { askOver, NO_REPLY, readReply } from '@/common/reply';
+import type { FeedbackPort } from '@/platform/feedback/port';
 import { getLines } from '@/common/lines';
 import { EventHub } from '@/events/hub';
 import { MemoryStorage } from '@/platform/storage/memory';
@@ -43,7 +45,7 @@ export class FakeServer {
     return this.sent.filter((s) => s.path === path).at(-1)?.body;
   }
 
-  api(baseURL = 'http://127.0.0.1:9'): MinApi {
+  api(tipMsg: Util['tipMsg'], feedback: FeedbackPort, baseURL = 'http://127.0.0.1:9'): MinApi {
     const reply = async (path: string, body: unknown): Promise<Envelope> => {
       this.sent.push({ path, body });
       const queued = this.answers.get(path)?.shift();
@@ -53,12 +55,12 @@ export class FakeServer {
       return value;
     };
     return {
+      ask: askOver(reply, tipMsg, feedback),
       post: <T>(path: string, data?: unknown) => reply(path, data) as Promise<Envelope<T>>,
       get: <T>(path: string, data?: unknown) => reply(path, data) as Promise<Envelope<T>>,
       upload: async (file, category) => {
         this.uploads.push({ file, category });
-        if (this.uploadAnswer === FAIL) throw undefined;
-        return this.uploadAnswer as never;
+        return this.uploadAnswer === FAIL ? NO_REPLY : readReply(this.uploadAnswer);
       },
       uploadTo: async () => ({ code: 0, msg: '', data: null as never }),
       checkLogin: () => true,
@@ -155,13 +157,14 @@ export function fakeApp(platform: 'android' | 'ios' = 'android', over: Partial<P
     permissions: new SimPermissions(phone),
     ...over,
   } as unknown as Platform;
+  const util = { ...createUtil(feedback, clipboard), getLines };
   const app: AppContext = {
     $config,
     $platform: 'APP-PLUS',
     app_platform: platform,
-    $util: { ...createUtil(feedback, clipboard), getLines },
+    $util: util,
     $cache: new MinCache(storage, credentials, 1200),
-    $minApi: server.api(),
+    $minApi: server.api(util.tipMsg, feedback),
     hub: new EventHub(),
     nav,
     platform: plat,

@@ -7,6 +7,7 @@ import type { Screen } from '@/app/screen';
 import type { MinApi } from '@/common/api';
 import { MinCache } from '@/common/cache';
 import { createUtil } from '@/common/util';
+import { askOver } from '@/common/reply';
 import { EventHub } from '@/events/hub';
 import { MemoryFiles } from '@/platform/files/memory';
 import { phoneServices } from '@/platform/sim-phone/platform';
@@ -43,7 +44,9 @@ export function modelHarness(platform = 'android') {
   let holding = false;
   const opened: string[] = [];
 
+  const util = createUtil(feedback, clipboard);
   const api: MinApi = {
+    ask: askOver((path, data) => api.post(path, data), util.tipMsg, feedback),
     post<T>(path: string, data?: unknown) {
       const body = (data ?? {}) as Record<string, unknown>;
       posted.push({ path, body });
@@ -82,7 +85,7 @@ export function modelHarness(platform = 'android') {
     $config,
     $platform: 'APP-PLUS',
     app_platform: platform,
-    $util: createUtil(feedback, clipboard),
+    $util: util,
     $cache: cache,
     $minApi: api,
     hub,

@@ -146,6 +146,7 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
   };
   const { system, clipboard } = plat;
   const $cache = new MinCache(storage, credentials, 1200);
+  const $util = createUtil(feedback, clipboard);
   const $minApi = createApi({
     baseURL: 'http://127.0.0.1:18080',
     wssURL: 'ws://127.0.0.1:18080/wss',
@@ -154,13 +155,14 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
     feedback,
     system,
     platformName: 'APP-PLUS',
+    tipMsg: $util.tipMsg,
     open: (url) => void nav.navigateTo(url),
   });
   const app: AppContext = {
     $config,
     $platform: 'APP-PLUS',
     app_platform: platform,
-    $util: createUtil(feedback, clipboard),
+    $util,
     $cache,
     $minApi,
     hub,

@@ -6,6 +6,7 @@ import type { Screen } from '@/app/screen';
 import { $config } from '@/app/config';
 import { MinCache } from '@/common/cache';
 import type { MinApi } from '@/common/api';
+import { askOver } from '@/common/reply';
 import { EventHub } from '@/events/hub';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { MemoryCredentials } from '@/platform/credentials/memory';
@@ -44,7 +45,9 @@ export function fakeScreenContext(opts: { loggedIn?: boolean; platform?: Partial
   const hideLoading = vi.fn();
   const modal = vi.fn(async () => false);
   const toast = vi.fn();
+  const feedback = { toast, hideToast: vi.fn(), showLoading, hideLoading, modal, actionSheet: vi.fn() };
   const api = {
+    ask: askOver(post, tipMsg, feedback),
     post,
     get: vi.fn(),
     upload: vi.fn(),
@@ -54,7 +57,7 @@ export function fakeScreenContext(opts: { loggedIn?: boolean; platform?: Partial
     wssURL: 'ws://127.0.0.1:9/wss',
   } as unknown as MinApi;
   const platform = {
-    feedback: { toast, hideToast: vi.fn(), showLoading, hideLoading, modal, actionSheet: vi.fn() },
+    feedback,
     system: {
       info: () => ({ platform: opts.appPlatform ?? 'android', brand: 't', model: 't', osVersion: '11', appVersion: '1.0.7', appVersionCode: 107, windowWidth: 390, windowHeight: 844 }),
     },

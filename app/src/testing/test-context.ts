@@ -144,6 +144,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
 
   MinCache.resetForTests();
   const apiCache = new MinCache(storage, credentials);
+  const $util = createUtil(feedback, clipboard);
   const $minApi = createApi({
     baseURL: TEST_BASE_URL,
     wssURL: TEST_BASE_URL.replace(/^http/, 'ws') + '/wss',
@@ -152,6 +153,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     feedback,
     system,
     platformName: 'APP-PLUS',
+    tipMsg: $util.tipMsg,
     open: (url) => void nav.navigateTo(url),
   });
   const $cache = new MinCache(storage, credentials, 1200);
@@ -160,7 +162,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
     $config,
     $platform: 'APP-PLUS',
     app_platform: system.info().platform,
-    $util: createUtil(feedback, clipboard),
+    $util,
     $cache,
     $minApi,
     hub,

@@ -1,44 +1,89 @@
 import type { Db } from '../db/open';
+import { LoginAttempts, type AttemptCount, type AttemptKind, type AttemptScope } from '../db/login-attempts';
 
-/** Failures allowed before an account name is locked for a while. */
-export const FREE_FAILURES = 5;
-export const LOCK_MS = 60_000;
-/** A failure streak older than this starts again from zero. */
-export const FORGET_MS = 15 * 60_000;
+/** How many failures a scope may have in its window before it must wait, and how that wait grows. */
+export interface ThrottleRule {
+  free: number;
+  windowMs: number;
+  /** The wait after the first failure over `free`; it doubles with each further one, up to `maxWaitMs`. */
+  firstWaitMs: number;
+  maxWaitMs: number;
+}
+
+const MINUTE = 60_000;
+/** One account from one address: the seat mistyping, or one guesser. */
+export const PAIR_RULE: ThrottleRule = { free: 5, windowMs: 15 * MINUTE, firstWaitMs: MINUTE, maxWaitMs: 15 * MINUTE };
+/** One address over all accounts: room for an office behind one address, not for guessing across accounts. */
+export const ADDRESS_RULE: ThrottleRule = { free: 50, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE };
+/** One account over all addresses: slows guessing spread over many addresses. */
+export const ACCOUNT_RULE: ThrottleRule = { free: 30, windowMs: 60 * MINUTE, firstWaitMs: 1000, maxWaitMs: 5 * MINUTE };
+/** Nothing older than the widest window counts. */
+const KEEP_MS = Math.max(PAIR_RULE.windowMs, ADDRESS_RULE.windowMs, ACCOUNT_RULE.windowMs);
+
+/** Milliseconds the scope must still wait under the rule. */
+export function waitUnder(rule: ThrottleRule, seen: AttemptCount, now: number): number {
+  if (seen.count < rule.free) return 0;
+  const wait = Math.min(rule.firstWaitMs * 2 ** (seen.count - rule.free), rule.maxWaitMs);
+  return Math.max(0, seen.last + wait - now);
+}
+
+/** An attempt under way: it counts as a failure unless it is told it succeeded. */
+export interface Attempt {
+  succeeded(): void;
+  /** The delay to hold the failed reply back, growing with the pair's failures. */
+  failed(): number;
+}
+
+export type Admission = { wait: number } | { attempt: Attempt };
 
 /**
- * Slows down password guessing per account name, whether the account exists or not,
- * so the reply never tells which names are real.
+ * Slows password guessing by source address, by account name and by the pair of both, whether the account
+ * exists or not, so the reply never tells which names are real. Each attempt is counted before the password
+ * is checked, so guesses sent at once cannot all pass the check together.
  */
 export class LoginThrottle {
-  constructor(private readonly db: Db) {}
+  private readonly attempts: LoginAttempts;
 
-  /** Milliseconds the account name must still wait, 0 when it may try. */
-  waitFor(account: string, now = Date.now()): number {
-    const row = this.db.prepare('SELECT locked_until FROM login_failures WHERE account = ?').get(account) as
-      | { locked_until: number }
-      | undefined;
-    return row ? Math.max(0, row.locked_until - now) : 0;
+  constructor(db: Db, private readonly kind: AttemptKind = 'login') {
+    this.attempts = new LoginAttempts(db);
   }
 
-  /** Delay to hold a failed reply back: grows with each failure of the streak. */
-  recordFailure(account: string, now = Date.now()): number {
-    const row = this.db.prepare('SELECT failures, last_failure_at FROM login_failures WHERE account = ?').get(account) as
-      | { failures: number; last_failure_at: number }
-      | undefined;
-    const failures = row && now - row.last_failure_at < FORGET_MS ? row.failures + 1 : 1;
-    const lockedUntil = failures >= FREE_FAILURES ? now + LOCK_MS : 0;
-    this.db
-      .prepare(
-        `INSERT INTO login_failures (account, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT(account) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at,
-         locked_until = excluded.locked_until`,
-      )
-      .run(account, failures, now, lockedUntil);
-    return Math.min(200 * 2 ** (failures - 1), 2000);
+  private waitFor(scope: Omit<AttemptScope, 'kind'>, rule: ThrottleRule, now: number): number {
+    return waitUnder(rule, this.attempts.count({ kind: this.kind, ...scope }, now - rule.windowMs), now);
   }
 
-  recordSuccess(account: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE account = ?').run(account);
+  /** Lets the attempt of `account` from `address` go ahead, or tells how long it must wait. */
+  begin(account: string, address: string, now = Date.now()): Admission {
+    this.attempts.prune(now - KEEP_MS);
+    const wait = Math.max(
+      this.waitFor({ address }, ADDRESS_RULE, now),
+      this.waitFor({ account, address }, PAIR_RULE, now),
+      this.waitFor({ account }, ACCOUNT_RULE, now),
+    );
+    if (wait > 0) return { wait };
+    const id = this.attempts.add(this.kind, account, address, now);
+    return {
+      attempt: {
+        succeeded: () => {
+          this.attempts.remove(id);
+          this.attempts.clearPair(this.kind, account, address);
+        },
+        failed: () => {
+          const pair = this.attempts.count({ kind: this.kind, account, address }, now - PAIR_RULE.windowMs).count;
+          return Math.min(200 * 2 ** Math.max(0, pair - 1), 2000);
+        },
+      },
+    };
+  }
+
+  /** For lookups that only the address limit covers: how long the address must wait, 0 when it may go on. */
+  addressWait(address: string, now = Date.now()): number {
+    this.attempts.prune(now - KEEP_MS);
+    return this.waitFor({ address }, ADDRESS_RULE, now);
+  }
+
+  /** Counts a lookup that found nothing against the address. */
+  recordMiss(address: string, now = Date.now()): void {
+    this.attempts.add(this.kind, null, address, now);
   }
 }

@@ -7,6 +7,8 @@ export interface ImportRow {
   name: string;
   company: string;
   remark: string;
+  /** The 勿扰 column's cell, when the file has one: a mark or the reason the number is not to be called. */
+  dnd?: string;
 }
 type Field = keyof ImportRow;
 
@@ -19,6 +21,7 @@ const HEADER_NAMES: Record<Field, string[]> = {
   name: ['姓名', '名字', '客户姓名', '联系人', '联系人姓名', 'name', 'fullname', 'contact', 'contactname', 'customername'],
   company: ['公司', '公司名称', '单位', '单位名称', '企业', '企业名称', 'company', 'companyname', 'organization', 'organisation'],
   remark: ['备注', '说明', '备注信息', 'remark', 'remarks', 'note', 'notes', 'comment', 'comments', 'memo'],
+  dnd: ['勿扰', '勿扰号码', '勿扰原因', '免打扰', '禁止拨打', '不再拨打', 'dnd', 'donotcall'],
 };
 
 /** Header text without case, blanks, punctuation or a trailing colon, so "Phone Number：" matches "phonenumber". */
@@ -62,5 +65,6 @@ export function rowsToRecords(rows: string[][]): ImportRow[] {
     name: pick(r, 'name'),
     company: pick(r, 'company'),
     remark: pick(r, 'remark'),
+    ...(columns.has('dnd') ? { dnd: pick(r, 'dnd') } : {}),
   }));
 }

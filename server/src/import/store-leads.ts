@@ -1,5 +1,7 @@
 import type { ImportCounts } from '../../../contract/import';
+import { markDnd } from '../db/dnd-numbers';
 import type { Db } from '../db/open';
+import { dndKey } from '../guards/call-guards';
 import type { SeatRow } from '../db/seats';
 import type { ImportRow } from './columns';
 import { ImportError } from './import-error';
@@ -33,6 +35,10 @@ export function storeLeads(db: Db, seat: SeatRow, rows: ImportRow[], source: Imp
     const seen = new Set<string>();
     for (const row of rows) {
       const phone = normalisePhone(row.phone);
+      const dnd = phone === null ? null : dndReason(row.dnd);
+      if (phone !== null && dnd !== null) {
+        markDnd(db, seat.company_id, [dndKey(phone)], dnd, { kind: 'import', seatId: seat.id }, now);
+      }
       if (phone === null) counts.invalid++;
       else if (seen.has(phone)) counts.duplicate++;
       else if (owned.get(seat.id, phone)) {
@@ -51,6 +57,17 @@ export function storeLeads(db: Db, seat: SeatRow, rows: ImportRow[], source: Imp
     ).run(seat.id, source.kind, (source.originalName ?? '').slice(0, 200), counts.imported, counts.invalid, counts.duplicate, counts.existing, now);
   })();
   return counts;
+}
+
+const NOT_DND = new Set(['', '否', '不', '无', 'no', 'n', 'false', '0', '×', '-']);
+const YES_DND = new Set(['是', '勿扰', 'yes', 'y', 'true', '1', '√', '✓', '✔']);
+export const IMPORTED_DND_REASON = '导入标记';
+
+/** The reason a 勿扰 cell gives, or null when it does not mark the number: "是" and the like, or the reason itself. */
+export function dndReason(cell: string | undefined): string | null {
+  const v = (cell ?? '').trim();
+  if (NOT_DND.has(v.toLowerCase())) return null;
+  return YES_DND.has(v.toLowerCase()) ? IMPORTED_DND_REASON : [...v].slice(0, 50).join('');
 }
 
 /** "（无效号码2条，重复号码1条）", naming only the reasons that occurred; empty when nothing was left out. */

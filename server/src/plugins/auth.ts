@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { CODE_RELOGIN } from '../../../contract/envelope';
 import { checkToken } from '../auth/tokens';
 import { seatById, type SeatRow } from '../db/seats';
@@ -11,16 +11,20 @@ declare module 'fastify' {
     seat: SeatRow;
   }
   interface FastifyContextConfig {
-    /** Routes open without a login (login itself, server pages). */
+    /** Routes open without a login (login itself, server pages, the app's files). */
     public?: boolean;
   }
 }
 
-/** Every /api route needs a valid token unless it says it is public. */
+/**
+ * Every route needs a valid token unless it is declared public. The check goes by the route the router matched,
+ * never by the spelling of the address, and runs first: before the body is read, parsed or validated.
+ */
 export default fp(async (app) => {
   app.decorateRequest('seat', undefined as unknown as SeatRow);
-  app.addHook('preHandler', async (req: FastifyRequest, _reply: FastifyReply) => {
-    if (!req.url.startsWith('/api/') && !req.url.startsWith('/admin/')) return;
+  app.addHook('onRequest', async (req: FastifyRequest) => {
+    // No route matched: the not-found handler answers, with nothing behind it.
+    if (req.is404) return;
     if (req.routeOptions.config.public) return;
     const header = req.headers.token;
     const check = checkToken(app.db, typeof header === 'string' ? header : undefined);

@@ -16,7 +16,6 @@ import bannerImages from './pages/banner-images';
 import userLines from './api/user/lines';
 import call from './api/call';
 import pages from './pages';
-import consolePage from './pages/console';
 import crmImport from './api/crm/import';
 import adminUpload from './admin/upload';
 
@@ -41,6 +40,5 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(consoleApi);
   await app.register(pages);
   await app.register(bannerImages);
-  await app.register(consolePage);
 };
 export default routes;

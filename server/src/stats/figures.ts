@@ -1,4 +1,5 @@
 import type { StatPeriod, StatisticsRow } from '../../../contract/home';
+import { seatRefusalTimes } from '../db/call-refusals';
 import type { Db } from '../db/open';
 import { dayText, daysNewestFirst, periodDays } from './periods';
 
@@ -10,7 +11,7 @@ export interface CallFact {
 }
 
 /** One day's figures from its calls. */
-export function figuresOf(day: string, calls: CallFact[]): StatisticsRow {
+export function figuresOf(day: string, calls: CallFact[], refused = 0): StatisticsRow {
   const connected = calls.filter((c) => c.connected === 1 || c.duration > 0);
   const seconds = connected.reduce((sum, c) => sum + c.duration, 0);
   const rate = calls.length ? Math.round((connected.length / calls.length) * 10000) / 100 : 0;
@@ -22,6 +23,7 @@ export function figuresOf(day: string, calls: CallFact[]): StatisticsRow {
     duration: String(seconds),
     dial_rate: rate,
     avg_duration: connected.length ? Math.round(seconds / connected.length) : 0,
+    refused_num: refused,
   };
 }
 
@@ -39,6 +41,13 @@ export function seatFigures(db: Db, seatId: number, type: StatPeriod, now = new 
     const day = dayText(new Date(c.created_at));
     byDay.set(day, [...(byDay.get(day) ?? []), c]);
   }
-  return daysNewestFirst(range).map((d) => figuresOf(dayText(d), byDay.get(dayText(d)) ?? []));
+  const refusedByDay = new Map<string, number>();
+  for (const at of seatRefusalTimes(db, seatId, range.from.getTime(), range.to.getTime())) {
+    const day = dayText(new Date(at));
+    refusedByDay.set(day, (refusedByDay.get(day) ?? 0) + 1);
+  }
+  return daysNewestFirst(range).map((d) =>
+    figuresOf(dayText(d), byDay.get(dayText(d)) ?? [], refusedByDay.get(dayText(d)) ?? 0),
+  );
 }
 

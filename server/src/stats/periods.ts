@@ -1,4 +1,5 @@
 import type { StatPeriod } from '../../../contract/home';
+import { civilOf, dayStartAfter, dayTextOf, monthStartAfter } from '../db/local-time';
 
 /** A run of whole local days, `from` inclusive and `to` exclusive, as midnights. */
 export interface DayRange {
@@ -6,17 +7,17 @@ export interface DayRange {
   to: Date;
 }
 
-const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+const addDays = (d: Date, n: number) => new Date(dayStartAfter(d.getTime(), n));
 
 /**
- * The days a period covers, in the server's local time. Weeks start on Monday; the current week and
+ * The days a period covers, in the seats' local time. Weeks start on Monday; the current week and
  * month end with today, since later days hold no calls yet.
  */
 export function periodDays(type: StatPeriod, now: Date): DayRange {
-  const today = midnight(now);
+  const today = addDays(now, 0);
   const tomorrow = addDays(today, 1);
-  const monday = addDays(today, -((today.getDay() + 6) % 7));
+  const monday = addDays(today, 1 - civilOf(today.getTime()).weekday);
+  const month = (n: number) => new Date(monthStartAfter(today.getTime(), n));
   switch (type) {
     case 1:
       return { from: today, to: tomorrow };
@@ -25,12 +26,9 @@ export function periodDays(type: StatPeriod, now: Date): DayRange {
     case 3:
       return { from: addDays(monday, -7), to: monday };
     case 4:
-      return { from: new Date(today.getFullYear(), today.getMonth(), 1), to: tomorrow };
+      return { from: month(0), to: tomorrow };
     case 5:
-      return {
-        from: new Date(today.getFullYear(), today.getMonth() - 1, 1),
-        to: new Date(today.getFullYear(), today.getMonth(), 1),
-      };
+      return { from: month(-1), to: month(0) };
   }
 }
 
@@ -41,9 +39,4 @@ export function daysNewestFirst(range: DayRange): Date[] {
   return days;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-export const dateTimeText = (ms: number) => {
-  const d = new Date(ms);
-  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-};
+export const dayText = (d: Date) => dayTextOf(d.getTime());

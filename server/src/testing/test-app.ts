@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { build } from '../app';
+import { build, type BuildOptions } from '../app';
 import { hashPassword } from '../auth/password';
 import { insertSeat } from '../db/seats';
 import { seedDemo } from '../seed/demo';
@@ -14,10 +14,17 @@ export interface TestApp {
 }
 
 /** A server over `:memory:` SQLite and a temporary data folder, optionally with the demo seat. */
-export async function testApp(opts: { demoPassword?: string; uploadLimit?: number } = {}): Promise<TestApp> {
+export async function testApp(
+  opts: Partial<
+    Pick<BuildOptions, 'uploadLimit' | 'appDir' | 'onRoute' | 'trustProxy' | 'pushOrigins' | 'pushIdleMs' | 'guards' | 'timeZone'>
+  > & {
+    demoPassword?: string;
+  } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-test-'));
-  const app = await build({ dbFile: ':memory:', dataDir, uploadLimit: opts.uploadLimit });
-  if (opts.demoPassword) await seedDemo(app.db, opts.demoPassword, Date.now(), dataDir);
+  const { demoPassword, ...buildOpts } = opts;
+  const app = await build({ dbFile: ':memory:', dataDir, ...buildOpts });
+  if (demoPassword) await seedDemo(app.db, demoPassword, Date.now(), dataDir);
   return {
     app,
     dataDir,

@@ -45,23 +45,17 @@ export default class AddScreen extends Screen {
       from: r.from,
       level: r.level,
     };
-    const { $minApi, $util, hub, nav } = this.app;
-    return $minApi.post<AddCustomerReply>(CRM_RECORD_PATHS.addCustomer, body).then(
-      (res) => {
-        $util.tipMsg(res?.msg);
-        if (res?.code !== 1) {
-          this.busy = false;
-          return;
-        }
-        this.later(CLOSE_DELAY_MS, () => {
-          hub.publish('operate_crm_item', { operate_type: 'add', status: this.status });
-          nav.navigateBack();
-        });
-      },
-      () => {
-        // The API client has shown its network message; the input stays for another try.
+    const { $minApi, hub, nav } = this.app;
+    // After a lost reply the network message is all; the input stays for another try.
+    return $minApi.ask<AddCustomerReply>(CRM_RECORD_PATHS.addCustomer, body, { accepted: 'toast', noReply: 'quiet' }).then((reply) => {
+      if (!reply.ok) {
         this.busy = false;
-      },
-    );
+        return;
+      }
+      this.later(CLOSE_DELAY_MS, () => {
+        hub.publish('operate_crm_item', { operate_type: 'add', status: this.status });
+        nav.navigateBack();
+      });
+    });
   }
 }

@@ -119,13 +119,11 @@ export default class DetailScreen extends Screen {
 
   private lookUpByPhone(): void {
     const callTime = this.detail.call_time;
-    this.app.$minApi.post<PhoneDetailReply>(CRM_RECORD_PATHS.getPhoneDetail, { phone: this.detail.phone }).then(
-      (res) => {
-        if (res?.code !== 1 || !isRecord(res.data?.detail)) return;
-        this.take({ call_time: callTime, ...res.data.detail });
-      },
-      () => undefined,
-    );
+    const quiet = { refusal: 'quiet', noReply: 'quiet' } as const;
+    void this.app.$minApi.ask<PhoneDetailReply>(CRM_RECORD_PATHS.getPhoneDetail, { phone: this.detail.phone }, quiet).then((reply) => {
+      if (!reply.ok || !isRecord(reply.data?.detail)) return;
+      this.take({ call_time: callTime, ...reply.data.detail });
+    });
   }
 
   get showUpdateTimes(): boolean {
@@ -356,19 +354,16 @@ export default class DetailScreen extends Screen {
   save_customer(): Promise<void> {
     const param = saveFields(this.detail);
     const { $minApi, $util, hub } = this.app;
-    return $minApi.post<SaveCustomerReply>(CRM_RECORD_PATHS.saveCustomer, param).then(
-      (res) => {
-        if (res?.code !== 1) return $util.tipMsg(res?.msg);
-        if (!(this.detail.id > 0)) this.detail.id = Number(res.data?.customer_id) || 0;
-        this.detail_title = this.detail.name ? this.detail.name : '详情';
-        $util.tipMsg(res.msg);
-        if (!this.crmMode || this.converted) return;
-        const at = { crm_index: this.crm_index, status: this.detail.status, customer_id: this.detail.id };
-        this.later(NOTIFY_DELAY_MS, () => hub.publish('operate_crm_item', { operate_type: 'update_param', param: { ...param }, ...at }));
-      },
-      // The API client has shown its network message; the record on screen stays as typed.
-      () => undefined,
-    );
+    // After a lost reply the network message is all; the record on screen stays as typed.
+    return $minApi.ask<SaveCustomerReply>(CRM_RECORD_PATHS.saveCustomer, param, { noReply: 'quiet' }).then((reply) => {
+      if (!reply.ok) return;
+      if (!(this.detail.id > 0)) this.detail.id = Number(reply.data?.customer_id) || 0;
+      this.detail_title = this.detail.name ? this.detail.name : '详情';
+      $util.tipMsg(reply.msg);
+      if (!this.crmMode || this.converted) return;
+      const at = { crm_index: this.crm_index, status: this.detail.status, customer_id: this.detail.id };
+      this.later(NOTIFY_DELAY_MS, () => hub.publish('operate_crm_item', { operate_type: 'update_param', param: { ...param }, ...at }));
+    });
   }
 
   async tranform_customer(): Promise<void> {
@@ -379,39 +374,29 @@ export default class DetailScreen extends Screen {
       : `您确定要将该用户(${phone})转为客户吗？`;
     const yes = await this.app.platform.feedback.modal({ title: '提示', content });
     if (!yes) return;
-    const { $minApi, $util, hub } = this.app;
+    const { $minApi, hub } = this.app;
     const crm_index = this.crm_index;
-    try {
-      const res = await $minApi.post(CRM_RECORD_PATHS.tranformCustomer, { customer_id: id, status });
-      $util.tipMsg(res?.msg);
-      if (res?.code !== 1) return;
-      this.later(NOTIFY_DELAY_MS, () => {
-        hub.publish('operate_crm_item', { operate_type: 'delete', crm_index, customer_id: id, status });
-        if (claim) return this.app.nav.navigateBack();
-        if (this.detail.id === id) this.converted = true;
-      });
-    } catch (err) {
-      $util.tipMsg(err as string | undefined);
-    }
+    const reply = await $minApi.ask(CRM_RECORD_PATHS.tranformCustomer, { customer_id: id, status }, { accepted: 'toast' });
+    if (!reply.ok) return;
+    this.later(NOTIFY_DELAY_MS, () => {
+      hub.publish('operate_crm_item', { operate_type: 'delete', crm_index, customer_id: id, status });
+      if (claim) return this.app.nav.navigateBack();
+      if (this.detail.id === id) this.converted = true;
+    });
   }
 
   async delete_customer(): Promise<void> {
     this.show_top_more = false;
     const yes = await this.app.platform.feedback.modal({ title: '提示', content: '您确定要删除客户吗？' });
     if (!yes) return;
-    const { $minApi, $util, hub } = this.app;
+    const { $minApi, hub } = this.app;
     const { id, status } = this.detail;
     const crm_index = this.crm_index;
-    try {
-      const res = await $minApi.post(CRM_RECORD_PATHS.deleteCustomer, { customer_id: id });
-      $util.tipMsg(res?.msg);
-      if (res?.code !== 1) return;
-      this.later(NOTIFY_DELAY_MS, () => {
-        hub.publish('operate_crm_item', { operate_type: 'delete', crm_index, customer_id: id, status });
-        this.app.nav.navigateBack();
-      });
-    } catch (err) {
-      $util.tipMsg(err as string | undefined);
-    }
+    const reply = await $minApi.ask(CRM_RECORD_PATHS.deleteCustomer, { customer_id: id }, { accepted: 'toast' });
+    if (!reply.ok) return;
+    this.later(NOTIFY_DELAY_MS, () => {
+      hub.publish('operate_crm_item', { operate_type: 'delete', crm_index, customer_id: id, status });
+      this.app.nav.navigateBack();
+    });
   }
 }

@@ -74,38 +74,28 @@ export default class FollowScreen extends Screen {
 
   save(): Promise<void> {
     if (!this.flag || this.saved) return Promise.resolve();
-    const { $util, $minApi, hub, nav, platform } = this.app;
+    const { $util, $minApi, hub, nav } = this.app;
     if (!this.next_time) return Promise.resolve($util.tipMsg('请选择跟进时间'));
     if (!this.content) return Promise.resolve($util.tipMsg('请输入跟进内容'));
     this.flag = false;
-    platform.feedback.showLoading('正在为您提交...');
     const body = { customer_id: Number(this.id), type: this.type, next_time: this.next_time, content: this.content };
-    return $minApi.post(CRM_RECORD_PATHS.saveFollow, body).then(
-      (res) => {
-        platform.feedback.hideLoading();
-        this.flag = true;
-        $util.tipMsg(res?.msg);
-        if (res?.code !== 1) return;
-        // Saved: a tap during the wait before closing would write the follow-up twice.
-        this.saved = true;
-        const next_time = this.next_time;
-        this.later(CLOSE_DELAY_MS, () => {
-          hub.publish('operate_crm_item', {
-            operate_type: 'update_next_time',
-            crm_index: Number(this.crm_index),
-            customer_id: Number(this.id),
-            next_time,
-            status: this.status,
-          });
-          if (this.parent_page === 'detail') hub.publish('refresh_follow_list', {});
-          nav.navigateBack();
+    return $minApi.ask(CRM_RECORD_PATHS.saveFollow, body, { loading: '正在为您提交...', accepted: 'toast' }).then((reply) => {
+      this.flag = true;
+      if (!reply.ok) return;
+      // Saved: a tap during the wait before closing would write the follow-up twice.
+      this.saved = true;
+      const next_time = this.next_time;
+      this.later(CLOSE_DELAY_MS, () => {
+        hub.publish('operate_crm_item', {
+          operate_type: 'update_next_time',
+          crm_index: Number(this.crm_index),
+          customer_id: Number(this.id),
+          next_time,
+          status: this.status,
         });
-      },
-      (err: unknown) => {
-        platform.feedback.hideLoading();
-        this.flag = true;
-        $util.tipMsg(err as string | undefined);
-      },
-    );
+        if (this.parent_page === 'detail') hub.publish('refresh_follow_list', {});
+        nav.navigateBack();
+      });
+    });
   }
 }

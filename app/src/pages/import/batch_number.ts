@@ -41,13 +41,11 @@ export default class BatchNumberScreen extends Screen {
     this.flag = false;
     this.later(GUARD_MS, () => (this.flag = true));
     const { $minApi, $util } = this.app;
-    $minApi.post<ImportCounts>(IMPORT_PATHS.batchNumberImport, { numbers: splitNumbers(this.numbers) }).then(
-      (res) => {
-        if (res?.code !== 1) return $util.tipMsg(res?.msg, null, 1500);
-        $util.tipMsg(res.msg, null, SUCCESS_TOAST_MS);
-        this.later(SUCCESS_TOAST_MS, () => (this.numbers = ''));
-      },
-      (err: unknown) => $util.tipMsg(err as string | undefined),
-    );
+    const body = { numbers: splitNumbers(this.numbers) };
+    void $minApi.ask<ImportCounts>(IMPORT_PATHS.batchNumberImport, body, { refusalMs: 1500 }).then((reply) => {
+      if (!reply.ok) return;
+      $util.tipMsg(reply.msg, null, SUCCESS_TOAST_MS);
+      this.later(SUCCESS_TOAST_MS, () => (this.numbers = ''));
+    });
   }
 }

@@ -6,6 +6,7 @@ import type { LocalFile } from '@/platform/http/port';
 import { SHARED_FOLDERS } from '@/platform/shared-storage/sim-samples';
 import { firstRows, orderRows, parentPath, pathBarText, sizeText, timeText, type FileRow } from '@/import/folder-rows';
 import { UploadControl, type ParsedReply, type UploadRecord, type UploadState } from '@/import/upload-control';
+import { readReply } from '@/common/reply';
 
 const BACK_AFTER_MS = 1500;
 export const PERMISSION_TEXT = '请在权限管理打开“读写手机存储”权限';
@@ -200,7 +201,7 @@ export default class DataFileScreen extends Screen {
         (res) => {
           platform.feedback.hideLoading();
           const info = (res as Partial<FileImportReply> | undefined)?.info;
-          if (res?.code !== 1) {
+          if (!readReply(res).ok) {
             if (info) $util.tipMsg(info);
             return;
           }
@@ -235,7 +236,7 @@ export default class DataFileScreen extends Screen {
       }
     }
     this.files = { ...this.files, [record.name]: record };
-    if (reply?.code === 1) {
+    if (readReply(reply).ok) {
       this.app.$util.tipMsg('上传成功');
       this.later(BACK_AFTER_MS, () => this.app.nav.navigateBack());
     }

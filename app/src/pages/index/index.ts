@@ -54,27 +54,20 @@ export default class HomeScreen extends Screen {
   }
 
   getBannerList(): void {
-    this.app.$minApi.post<BannerListReply>(HOME_PATHS.getBannerList, { type: 1 }).then(
-      (res) => {
-        if (res?.code !== 1) return this.app.$util.tipMsg(res?.msg);
-        this.banner_list = Array.isArray(res.data.banner_list) ? res.data.banner_list : [];
-        this.notice_content = String(res.data.notice_content ?? '');
-        this.notice_content_str = this.notice_content.replace(/\r\n|\r|\n/g, ' ');
-        this.speed = Number(res.data.speed) > 0 ? Number(res.data.speed) : 10;
-      },
-      (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
-    );
+    void this.app.$minApi.ask<BannerListReply>(HOME_PATHS.getBannerList, { type: 1 }).then((reply) => {
+      if (!reply.ok) return;
+      this.banner_list = Array.isArray(reply.data.banner_list) ? reply.data.banner_list : [];
+      this.notice_content = String(reply.data.notice_content ?? '');
+      this.notice_content_str = this.notice_content.replace(/\r\n|\r|\n/g, ' ');
+      this.speed = Number(reply.data.speed) > 0 ? Number(reply.data.speed) : 10;
+    });
   }
 
   getStatisticsData(): void {
-    this.app.$minApi.post<StatisticsReply>(HOME_PATHS.getStatisticsData, { type: 1 }).then(
-      (res) => {
-        if (res?.code !== 1) return this.app.$util.tipMsg(res?.msg);
-        const first = res.data?.list?.[0];
-        if (first) this.today_data = first;
-      },
-      (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
-    );
+    void this.app.$minApi.ask<StatisticsReply>(HOME_PATHS.getStatisticsData, { type: 1 }).then((reply) => {
+      const first = reply.ok ? reply.data?.list?.[0] : undefined;
+      if (first) this.today_data = first;
+    });
   }
 
   showNotice(): void {

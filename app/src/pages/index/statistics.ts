@@ -44,20 +44,12 @@ export default class StatisticsScreen extends Screen {
 
   getStatisticsData(type: StatPeriod): void {
     if (this.list[type].length) return;
-    const { $minApi, $util, platform } = this.app;
-    platform.feedback.showLoading('加载中...', false);
-    $minApi.post<StatisticsReply>(HOME_PATHS.getStatisticsData, { type }).then(
-      (res) => {
-        platform.feedback.hideLoading();
-        if (res?.code !== 1) return $util.tipMsg(res?.msg);
-        const rows = Array.isArray(res.data?.list) ? res.data.list : [];
-        this.list[type] = rows;
-        if (type === 1 && rows[0]) this.today_data = rows[0];
-      },
-      (err: unknown) => {
-        platform.feedback.hideLoading();
-        $util.tipMsg(err as string | undefined);
-      },
-    );
+    const how = { loading: '加载中...', loadingMask: false };
+    void this.app.$minApi.ask<StatisticsReply>(HOME_PATHS.getStatisticsData, { type }, how).then((reply) => {
+      if (!reply.ok) return;
+      const rows = Array.isArray(reply.data?.list) ? reply.data.list : [];
+      this.list[type] = rows;
+      if (type === 1 && rows[0]) this.today_data = rows[0];
+    });
   }
 }

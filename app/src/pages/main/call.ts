@@ -153,13 +153,9 @@ export default class CallScreen extends Screen {
 
   getPhoneOwnership(): void {
     this.attribution = '';
-    this.app.$minApi.post<PhoneOwnershipReply>(CALL_PATHS.getPhoneOwnership, { phone: this.last_prefix }).then(
-      (res) => {
-        if (res?.code === 1) this.attribution = String(res.data.attribution ?? '');
-        else this.app.$util.tipMsg(res?.msg);
-      },
-      (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
-    );
+    void this.app.$minApi.ask<PhoneOwnershipReply>(CALL_PATHS.getPhoneOwnership, { phone: this.last_prefix }).then((reply) => {
+      if (reply.ok) this.attribution = String(reply.data.attribution ?? '');
+    });
   }
 
   // ---- recent calls ----------------------------------------------------------------------------

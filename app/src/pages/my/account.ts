@@ -31,15 +31,12 @@ export default class AccountScreen extends Screen {
   }
 
   override onLoad(): void {
-    const { $cache, $minApi, $util } = this.app;
+    const { $cache, $minApi } = this.app;
     this.user = $cache.get<SeatRecord>('_user');
-    $minApi.post<ProfileReadReply>(ACCOUNT_PATHS.getProfile, {}).then(
-      (res) => {
-        if (res?.code !== 1) return $util.tipMsg(res?.msg);
-        this.user = res.data.user;
-        $cache.set('_user', res.data.user, USER_LIFETIME);
-      },
-      (err: unknown) => $util.tipMsg(err as string | undefined),
-    );
+    void $minApi.ask<ProfileReadReply>(ACCOUNT_PATHS.getProfile, {}).then((reply) => {
+      if (!reply.ok) return;
+      this.user = reply.data.user;
+      $cache.set('_user', reply.data.user, USER_LIFETIME);
+    });
   }
 }

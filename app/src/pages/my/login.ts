@@ -55,13 +55,10 @@ export default class LoginScreen extends Screen {
     const asked = this.account;
     if (!asked) return;
     const seq = ++this.lookupSeq;
-    this.app.$minApi.post<BindTelAReply>(LOGIN_PATHS.getBindTelA, { account: asked }).then(
-      (res) => {
-        if (seq !== this.lookupSeq || this.account !== asked) return;
-        if (res?.code === 1) this.telA = String(res.data.telA ?? '');
-      },
-      (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
-    );
+    void this.app.$minApi.ask<BindTelAReply>(LOGIN_PATHS.getBindTelA, { account: asked }, { refusal: 'quiet' }).then((reply) => {
+      if (seq !== this.lookupSeq || this.account !== asked) return;
+      if (reply.ok) this.telA = String(reply.data.telA ?? '');
+    });
   }
 
   /** The clear icon: empties both fields, leaves the caller line. */
@@ -97,16 +94,13 @@ export default class LoginScreen extends Screen {
     this.flag = false;
     this.later(GUARD_MS, () => (this.flag = true));
     const system_info = JSON.stringify(this.app.platform.system.info());
-    $minApi.post<LoginReply>(LOGIN_PATHS.login, { account: this.account, password: this.password, system_info }).then(
-      (res) => {
-        // The seat left before the reply: no "success" for a login that will not be stored.
-        if (this.isClosed) return;
-        $util.tipMsg(res?.msg);
-        if (res?.code !== 1) return;
-        this.later(AFTER_LOGIN_MS, () => this.afterLogin(res.data.user));
-      },
-      (err: unknown) => $util.tipMsg(err as string | undefined),
-    );
+    const body = { account: this.account, password: this.password, system_info };
+    void $minApi.ask<LoginReply>(LOGIN_PATHS.login, body, { refusal: 'quiet' }).then((reply) => {
+      // The seat left before the reply: no "success" for a login that will not be stored.
+      if (this.isClosed || reply.code === null) return;
+      $util.tipMsg(reply.msg);
+      if (reply.ok) this.later(AFTER_LOGIN_MS, () => this.afterLogin(reply.data.user));
+    });
   }
 
   private afterLogin(user: LoginReply['user']): void {

@@ -35,12 +35,9 @@ export default class MyScreen extends Screen {
   }
 
   autoSelectLine(): void {
-    this.app.$minApi.post<AutoSelectLineReply>(USER_PATHS.autoSelectLine, {}).then(
-      (res) => {
-        if (res?.code === 1) this.app.$cache.set('_line_id', res.data.line_id, CACHE_LIFETIMES._line_id);
-      },
-      (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
-    );
+    void this.app.$minApi.ask<AutoSelectLineReply>(USER_PATHS.autoSelectLine, {}, { refusal: 'quiet' }).then((reply) => {
+      if (reply.ok) this.app.$cache.set('_line_id', reply.data.line_id, CACHE_LIFETIMES._line_id);
+    });
   }
 
   openLogin(): void {

@@ -39,12 +39,8 @@ export default class PackageScreen extends Screen {
   }
 
   getList(): void {
-    this.app.$minApi.post<SeatPackageReply>(PACKAGE_PATHS.getSeatsPackage, {}).then(
-      (res) => {
-        if (res?.code !== 1) return this.app.$util.tipMsg(res?.msg);
-        this.list = Array.isArray(res.data?.list) ? res.data.list : [];
-      },
-      (err: unknown) => this.app.$util.tipMsg(err as string | undefined),
-    );
+    void this.app.$minApi.ask<SeatPackageReply>(PACKAGE_PATHS.getSeatsPackage, {}).then((reply) => {
+      if (reply.ok) this.list = Array.isArray(reply.data?.list) ? reply.data.list : [];
+    });
   }
 }

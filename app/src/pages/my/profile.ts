@@ -27,28 +27,19 @@ export default class ProfileScreen extends Screen {
     if (this.type === 'mobile' && !this.mobile) return $util.tipMsg('请输入换绑手机');
     this.flag = false;
     const type = this.type;
-    $minApi.post<ProfileReply>(ACCOUNT_PATHS.profile, { nickname: this.nickname, mobile: this.mobile }).then(
-      (res) => {
-        if (res?.code !== 1) {
-          this.flag = true;
-          return $util.tipMsg(res?.msg);
-        }
-        $util.tipMsg(res.msg);
-        const stored = $cache.get<SeatRecord>('_user');
-        if (stored) {
-          // A new record, so every screen showing the old one sees the change.
-          const user = { ...stored };
-          if (type === 'nickname') user.nickname = String(res.data?.nickname ?? this.nickname);
-          if (type === 'mobile') user.mobile = String(res.data?.mobile ?? this.mobile);
-          $cache.set('_user', user, USER_LIFETIME);
-        }
-        this.flag = true;
-        this.later(BACK_AFTER_MS, () => this.app.nav.navigateBack());
-      },
-      (err: unknown) => {
-        this.flag = true;
-        $util.tipMsg(err as string | undefined);
-      },
-    );
+    void $minApi.ask<ProfileReply>(ACCOUNT_PATHS.profile, { nickname: this.nickname, mobile: this.mobile }).then((reply) => {
+      this.flag = true;
+      if (!reply.ok) return;
+      $util.tipMsg(reply.msg);
+      const stored = $cache.get<SeatRecord>('_user');
+      if (stored) {
+        // A new record, so every screen showing the old one sees the change.
+        const user = { ...stored };
+        if (type === 'nickname') user.nickname = String(reply.data?.nickname ?? this.nickname);
+        if (type === 'mobile') user.mobile = String(reply.data?.mobile ?? this.mobile);
+        $cache.set('_user', user, USER_LIFETIME);
+      }
+      this.later(BACK_AFTER_MS, () => this.app.nav.navigateBack());
+    });
   }
 }

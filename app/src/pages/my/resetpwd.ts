@@ -22,16 +22,12 @@ export default class ResetPwdScreen extends Screen {
     if (!this.rpassword) return $util.tipMsg('请输入重复新密码');
     if (this.password !== this.rpassword) return $util.tipMsg('新密码与重复密码不一致');
     const newPassword = this.password;
-    $minApi
-      .post(ACCOUNT_PATHS.resetPwd, { type: 'mobile', old_password: this.old_password, new_password: newPassword })
-      .then(
-        (res) => {
-          if (res?.code !== 1) return $util.tipMsg(res?.msg);
-          $cache.set('_login_password', newPassword, REMEMBER_SECONDS);
-          $util.tipMsg(res.msg);
-          this.later(LOGIN_AFTER_MS, () => void nav.navigateTo('pages/my/login'));
-        },
-        (err: unknown) => $util.tipMsg(err as string | undefined),
-      );
+    const body = { type: 'mobile', old_password: this.old_password, new_password: newPassword };
+    void $minApi.ask(ACCOUNT_PATHS.resetPwd, body).then((reply) => {
+      if (!reply.ok) return;
+      $cache.set('_login_password', newPassword, REMEMBER_SECONDS);
+      $util.tipMsg(reply.msg);
+      this.later(LOGIN_AFTER_MS, () => void nav.navigateTo('pages/my/login'));
+    });
   }
 }

@@ -170,35 +170,22 @@ export default class SetScreen extends Screen {
     if (!this.flag) return;
     const file = await platform.photos.pickFromAlbum({ compressed: true });
     if (!file) return;
-    let uploaded;
-    try {
-      uploaded = await $minApi.upload(file, 'avatar');
-    } catch {
-      // The transfer itself failed: the seat should know the picture did not change.
-      return $util.tipMsg('头像上传失败，请检查网络后重试');
-    }
-    if (uploaded?.code !== 1) return $util.tipMsg(uploaded?.msg);
+    const uploaded = await $minApi.upload(file, 'avatar');
+    // A failed transfer: the seat should know the picture did not change.
+    if (!uploaded.ok) return $util.tipMsg(uploaded.code === null ? '头像上传失败，请检查网络后重试' : uploaded.msg);
+    const fullurl = uploaded.data.fullurl;
     this.flag = false;
-    $minApi.post<ProfileReply>(ACCOUNT_PATHS.profile, { avatar: uploaded.data.fullurl }).then(
-      (res) => {
-        if (res?.code !== 1) {
-          this.flag = true;
-          return $util.tipMsg(res?.msg);
-        }
-        $util.tipMsg(res.msg);
-        const user = $cache.get<SeatRecord>('_user') ?? this.user;
-        if (user) {
-          const next = { ...user, avatar: String(res.data?.avatar ?? uploaded.data.fullurl) };
-          $cache.set('_user', next, USER_LIFETIME);
-          this.user = next;
-        }
-        this.flag = true;
-      },
-      (err: unknown) => {
-        this.flag = true;
-        $util.tipMsg(err as string | undefined);
-      },
-    );
+    void $minApi.ask<ProfileReply>(ACCOUNT_PATHS.profile, { avatar: fullurl }).then((reply) => {
+      this.flag = true;
+      if (!reply.ok) return;
+      $util.tipMsg(reply.msg);
+      const user = $cache.get<SeatRecord>('_user') ?? this.user;
+      if (user) {
+        const next = { ...user, avatar: String(reply.data?.avatar ?? fullurl) };
+        $cache.set('_user', next, USER_LIFETIME);
+        this.user = next;
+      }
+    });
   }
 
   checkVersion(): void {
@@ -209,7 +196,7 @@ export default class SetScreen extends Screen {
   }
 
   async logout(): Promise<void> {
-    const { $minApi, $util, $cache, nav, platform } = this.app;
+    const { $minApi, $cache, nav, platform } = this.app;
     const ok = await platform.feedback.modal({
       title: '温馨提示',
       content: '您确认退出登录吗？',
@@ -218,25 +205,18 @@ export default class SetScreen extends Screen {
     });
     if (!ok) return;
     this.flag = false;
-    $minApi.post(LOGIN_PATHS.logout, {}).then(
-      (res) => {
-        if (res?.code !== 1) {
-          this.flag = true;
-          return $util.tipMsg(res?.msg);
-        }
-        $util.tipMsg(res.msg);
-        this.later(LOGOUT_AFTER_MS, () => {
-          $cache.delete('_user');
-          $cache.delete('_line_id');
-          void nav.redirectTo('pages/my/login');
-          this.flag = true;
-        });
-      },
-      (err: unknown) => {
+    void $minApi.ask(LOGIN_PATHS.logout, {}, { accepted: 'toast' }).then((reply) => {
+      if (!reply.ok) {
         this.flag = true;
-        $util.tipMsg(err as string | undefined);
-      },
-    );
+        return;
+      }
+      this.later(LOGOUT_AFTER_MS, () => {
+        $cache.delete('_user');
+        $cache.delete('_line_id');
+        void nav.redirectTo('pages/my/login');
+        this.flag = true;
+      });
+    });
   }
 
   hideOverlay(): void {

@@ -23,7 +23,9 @@ export class BrowserRecorder implements RecorderPort {
     media.onstop = () => {
       stream.getTracks().forEach((t) => t.stop());
       const type = media.mimeType || 'audio/webm';
-      const file: LocalFile = { name: `record-${Date.now()}.webm`, type, data: new Blob(chunks, { type }) };
+      // The server checks the content against the extension: name the file after what the browser recorded.
+      const ext = type.includes('mp4') ? 'm4a' : type.includes('ogg') ? 'ogg' : 'webm';
+      const file: LocalFile = { name: `record-${Date.now()}.${ext}`, type, data: new Blob(chunks, { type }) };
       this.media = null;
       for (const l of [...this.listeners]) l(file);
     };

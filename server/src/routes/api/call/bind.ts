@@ -10,7 +10,11 @@ import {
 } from '../../../../../contract/call';
 import { recordCallLog } from '../../../db/call-log-reports';
 import { groupOnLine, insertCall, seatCall } from '../../../db/calls';
-import { NOT_FOUND_MSG, Refusal, ok } from '../../../envelope';
+import type { GuardRefusal } from '../../../../../contract/guards';
+import { insertRefusal } from '../../../db/call-refusals';
+import { noteCommandRefused } from '../../../db/console-commands';
+import { NOT_FOUND_MSG, Refusal, ok, refused } from '../../../envelope';
+import { checkCall } from '../../../guards/call-guards';
 import { dialableNumber } from '../../../phone/numbers';
 import { parseDateTimeText } from '../../../db/local-time';
 import { bindAudioBody, callBindBody, ftsCallRecordBody } from './schemas';
@@ -47,6 +51,14 @@ const bind: FastifyPluginAsync = async (app) => {
     if (req.body.callee.trim() === '') throw new Refusal('请输入号码');
     const callee = dialableNumber(req.body.callee);
     if (!callee) throw new Refusal('号码格式有误');
+    // Every road to a call comes through here, so the guards cannot be skipped by any of them.
+    const verdict = checkCall(app.db, app.guards, { companyId: req.seat.company_id, callee });
+    if (verdict) {
+      insertRefusal(app.db, { companyId: req.seat.company_id, seatId: req.seat.id, callee, guard: verdict.guard });
+      noteCommandRefused(app.db, req.seat.id, callee, verdict.msg);
+      req.log.info({ seat: req.seat.id, guard: verdict.guard }, 'call refused by a guard');
+      return refused<GuardRefusal>(verdict.msg, { guard: verdict.guard });
+    }
     // The stored group stays when the seat changes line elsewhere, so a group of another line
     // is not an error: the call goes out on the line itself.
     const groupId = group_id > 0 && groupOnLine(app.db, req.seat.company_id, type, group_id) ? group_id : 0;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
+import { FILE_SAMPLES } from '../../../testing/file-samples';
 
 let t: TestApp;
 let token: string;
@@ -25,7 +26,7 @@ async function uploadFile(as: string, category = 'apprecord', name = 'rec.wav'):
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="category"\r\n\r\n${category}\r\n`),
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n`),
     Buffer.from('Content-Type: application/octet-stream\r\n\r\n'),
-    Buffer.from('RIFF....WAVEfmt '),
+    name.endsWith('.png') ? FILE_SAMPLES.png : FILE_SAMPLES.wav,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   const res = await t.app.inject({

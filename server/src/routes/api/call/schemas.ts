@@ -1,3 +1,5 @@
+import { pagingFields } from '../../paging-schema';
+
 export const callBindBody = {
   type: 'object',
   required: ['callee'],
@@ -35,8 +37,7 @@ export const callListBody = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+    ...pagingFields,
     keywords: { type: 'string', maxLength: 32, default: '' },
   },
 } as const;

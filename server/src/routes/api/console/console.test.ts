@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { ConsoleCommand } from '../../../../../contract/console';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 import { NO_PHONE_MSG } from './index';
+import { CONSOLE_NOT_BUILT_MSG } from '../../pages/console';
 
 let t: TestApp;
 let url: string;
@@ -114,13 +118,58 @@ describe('/wss and the console', () => {
     expect(t.app.db.prepare('SELECT call_num, last_call_at > 0 AS today FROM crm_items WHERE id = ?').get(lead)).toEqual({ call_num: 1, today: 1 });
     a.ws.close();
   });
+
+  it('refuses a 勿扰 number before anything reaches the phone, and keeps the refusal in the trail', async () => {
+    const a = await phone(seats.a.id, seats.a.token);
+    await a.next('bound');
+    const lead = addItem(seats.a.id, '13500000005');
+    await post(t.app, '/api/call/dndMark', { phone: '13500000005', reason: '投诉风险' }, seats.a.token);
+    const res = await post(t.app, '/api/console/dial', { customer_id: lead }, seats.a.token);
+    expect(res).toMatchObject({ code: 0, msg: '该号码已标记勿扰（投诉风险），不能拨打', data: { guard: 'dnd' } });
+    const state = await post<{ commands: ConsoleCommand[] }>(t.app, '/api/console/state', {}, seats.a.token);
+    expect(state.data.commands).toMatchObject([{ phone: '13500000005', delivered: 0, state: 'refused', refusal: res.msg }]);
+    expect(a.got.map((m) => m.type)).toEqual(['bound']);
+    a.ws.close();
+  });
+
+  it('a sent command whose bind the phone is then refused shows the refusal in the trail', async () => {
+    const a = await phone(seats.a.id, seats.a.token);
+    await a.next('bound');
+    const lead = addItem(seats.a.id, '13500000006');
+    const sent = await post<{ command: ConsoleCommand }>(t.app, '/api/console/dial', { customer_id: lead }, seats.a.token);
+    expect(sent.data.command.state).toBe('sent');
+    // marked on another screen while the command was on its way
+    await post(t.app, '/api/call/dndMark', { phone: '13500000006', reason: '空号或错号' }, seats.a.token);
+    await post(t.app, '/api/call/callBind', { type: 4, callee: '13500000006', group_id: 0 }, seats.a.token);
+    const state = await post<{ commands: ConsoleCommand[] }>(t.app, '/api/console/state', {}, seats.a.token);
+    expect(state.data.commands[0]).toMatchObject({ id: sent.data.command.id, state: 'refused', refusal: '该号码已标记勿扰（空号或错号），不能拨打' });
+    a.ws.close();
+  });
 });
 
 describe('/console page', () => {
-  it('is served as a page with the login form', async () => {
+  it('serves the built console page under a policy that allows no inline script', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-console-'));
+    fs.writeFileSync(path.join(appDir, 'console.html'), '<form id="login"><input placeholder="请输入账号"></form>');
+    const built = await testApp({ appDir });
+    try {
+      const res = await built.app.inject({ method: 'GET', url: '/console' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain('请输入账号');
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).not.toContain('unsafe-inline');
+      expect(res.headers['cache-control']).toBe('no-store');
+    } finally {
+      await built.close();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+
+  it('says how to build it when the app has not been built', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/console' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('text/html');
-    for (const text of ['请输入账号', '请输入密码', '登录']) expect(res.body).toContain(text);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 0, msg: CONSOLE_NOT_BUILT_MSG });
   });
 });

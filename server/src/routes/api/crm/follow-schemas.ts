@@ -1,17 +1,14 @@
-export const paging = {
-  page: { type: 'integer', minimum: 1, default: 1 },
-  limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-} as const;
+import { pagingFields } from '../../paging-schema';
 
 export const followListBody = {
   type: 'object',
   required: ['customer_id'],
-  properties: { customer_id: { type: 'integer' }, ...paging },
+  properties: { customer_id: { type: 'integer' }, ...pagingFields },
 } as const;
 
 export const followRecordListBody = {
   type: 'object',
-  properties: { tab_type: { type: 'integer', default: 2 }, ...paging },
+  properties: { tab_type: { type: 'integer', default: 2 }, ...pagingFields },
 } as const;
 
 export const saveFollowBody = {

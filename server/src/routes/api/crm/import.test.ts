@@ -165,6 +165,33 @@ describe.each(FILE_ENDPOINTS)('file import through %s', (url) => {
   });
 });
 
+describe('a 勿扰 column in a lead file', () => {
+  it('puts the marked numbers on the company’s do-not-call list with their reasons, and still imports them', async () => {
+    const file = csv([
+      ['电话', '姓名', '勿扰'],
+      ['13800138000', 'a', '是'],
+      ['13900139000', 'b', ''],
+      ['13700137000', 'c', '客户投诉'],
+      ['13600136000', 'd', '否'],
+      ['12345', 'e', '是'],
+    ]);
+    const res = await upload(IMPORT_PATHS.dataFileImport, 'list.csv', file, tokenA);
+    expect(res.body).toMatchObject({ code: 1, data: { imported: 4, invalid: 1 } });
+    const listed = t.app.db.prepare('SELECT phone, reason, seat_id FROM dnd_numbers ORDER BY phone').all();
+    expect(listed).toEqual([
+      { phone: '13700137000', reason: '客户投诉', seat_id: seatA },
+      { phone: '13800138000', reason: '导入标记', seat_id: seatA },
+    ]);
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM dnd_log WHERE actor = 'import'").pluck().get()).toBe(2);
+  });
+
+  it('marks nothing when the file imports nothing', async () => {
+    const res = await upload(IMPORT_PATHS.dataFileImport, 'list.csv', csv([['电话', '勿扰'], ['12345', '是']]), tokenA);
+    expect(res.body.code).toBe(0);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM dnd_numbers').pluck().get()).toBe(0);
+  });
+});
+
 describe('imports belong to the importing seat', () => {
   it('a second seat of the same company neither sees nor blocks the first seat’s imports', async () => {
     const companyA = t.app.db.prepare('SELECT company_id FROM seats WHERE id = ?').pluck().get(seatA) as number;
@@ -200,6 +227,14 @@ describe('batch number import', () => {
     const res = await batch(numbers);
     expect(res).toMatchObject({ code: 0, msg });
     expect(itemCount()).toBe(0);
+  });
+
+  it('takes a whole number written as a decimal, in a list and in a file, and no other decimal', async () => {
+    const res = await batch(['13800138000.0', '13900139000.5']);
+    expect(res).toMatchObject({ code: 1, msg: '导入成功1条，跳过1条（无效号码1条）' });
+    const file = await upload(IMPORT_PATHS.dataFileImport, 'data.csv', csv([['手机号码'], ['13700137000.00'], [''], ['13600136000.25']]), tokenA);
+    expect(file.body).toMatchObject({ code: 1, data: { imported: 1, invalid: 1 } });
+    expect(leadsOf(seatA).map((l) => l.phone)).toEqual(['13800138000', '13700137000']);
   });
 
   it('counts a number the seat already has and imports nothing new', async () => {

@@ -1,3 +1,4 @@
+import { pagingFields } from '../../paging-schema';
 import type { CrmListRequest } from '../../../../../contract/crm';
 
 /** The three list requests share one body; `status` is read from the route, never from the body. */
@@ -6,8 +7,7 @@ export const listBody = {
   additionalProperties: false,
   properties: {
     tab_type: { type: 'integer', minimum: 1, maximum: 99, default: 2 },
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+    ...pagingFields,
     status: { type: 'integer' },
     call_status: { type: 'integer', minimum: 0, maximum: 2, default: 0 },
     // '' for any; numbers arrive as text after coercion

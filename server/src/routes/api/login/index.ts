@@ -10,24 +10,27 @@ import { bindTelABody, loginBody } from './schemas';
 const WRONG = '账号或密码错误';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const tooMany = (wait: number) => fail(`登录失败次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+
 const login: FastifyPluginAsync = async (app) => {
   const throttle = new LoginThrottle(app.db);
+  const lookups = new LoginThrottle(app.db, 'lookup');
 
   app.post<{ Body: LoginRequest }>(
     LOGIN_PATHS.login,
     { config: { public: true }, schema: { body: loginBody } },
     async (req) => {
       const account = req.body.account.trim();
-      const wait = throttle.waitFor(account);
-      if (wait > 0) return fail(`登录失败次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+      const admission = throttle.begin(account, req.ip);
+      if ('wait' in admission) return tooMany(admission.wait);
       const seat = seatByAccount(app.db, account);
       // Unknown accounts cost the same hash as known ones and get the same answer.
       const good = await verifyPassword(req.body.password, seat?.password_hash ?? (await dummyPasswordHash()));
       if (!seat || !good) {
-        await sleep(throttle.recordFailure(account));
+        await sleep(admission.attempt.failed());
         return fail(WRONG);
       }
-      throttle.recordSuccess(account);
+      admission.attempt.succeeded();
       const token = issueToken(app.db, seat.id);
       req.log.info({ seat: seat.id }, 'seat logged in');
       return ok({ user: toSeatRecord(seat, token) }, '登录成功');
@@ -38,9 +41,14 @@ const login: FastifyPluginAsync = async (app) => {
     LOGIN_PATHS.getBindTelA,
     { config: { public: true }, schema: { body: bindTelABody } },
     async (req) => {
+      // An address that looked up too many names in vain gets the answer of an unknown one.
+      if (lookups.addressWait(req.ip) > 0) return fail('');
       const seat = seatByAccount(app.db, req.body.account.trim());
       // The login screen only shows the caller number; a stranger learns no more than its ends.
-      if (!seat || !seat.contact_phone) return fail('');
+      if (!seat || !seat.contact_phone) {
+        lookups.recordMiss(req.ip);
+        return fail('');
+      }
       return ok({ telA: maskPhone(seat.contact_phone) });
     },
   );

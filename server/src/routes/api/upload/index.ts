@@ -6,6 +6,7 @@ import { UPLOAD_CATEGORIES, UPLOAD_PATHS, type UploadCategory } from '../../../.
 import { ok } from '../../../envelope';
 import { Refusal } from '../../../envelope';
 import { MIME_BY_EXT, extensionOf, generatedName, uploadsDir } from '../../../files/store';
+import { CONTENT_MISMATCH_MSG, contentMatches } from '../../../files/signature';
 
 /** Which kinds of file each category takes. */
 const ALLOWED: Record<UploadCategory, string[]> = {
@@ -48,15 +49,17 @@ const upload: FastifyPluginAsync = async (app) => {
       }
       if (!ALLOWED[category as UploadCategory].includes(saved.ext)) throw new Refusal('不支持的文件格式', 0, 400);
       if (saved.size === 0) throw new Refusal('文件为空', 0, 400);
+      if (!(await contentMatches(path.join(dir, saved.name), saved.ext))) throw new Refusal(CONTENT_MISMATCH_MSG, 0, 400);
+      app.db
+        .prepare(
+          'INSERT INTO uploads (seat_id, category, stored_name, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(req.seat.id, category, saved.name, saved.original, MIME_BY_EXT[saved.ext], saved.size, Date.now());
     } catch (err) {
+      // Whatever went wrong once the file was written, nothing of it stays.
       if (saved) fs.rmSync(path.join(dir, saved.name), { force: true });
       throw err;
     }
-    app.db
-      .prepare(
-        'INSERT INTO uploads (seat_id, category, stored_name, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(req.seat.id, category, saved.name, saved.original, MIME_BY_EXT[saved.ext], saved.size, Date.now());
     const url = `/uploads/${saved.name}`;
     const origin = `${req.protocol}://${req.host}`;
     return reply.send(ok({ url, fullurl: origin + url }, '上传成功'));

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addTestSeat, loginToken, testApp, type TestApp } from '../../../testing/test-app';
 import { uploadsDir } from '../../../files/store';
+import { FILE_SAMPLES } from '../../../testing/file-samples';
 
 let t: TestApp;
 let token: string;
@@ -65,6 +66,29 @@ describe('upload', () => {
     expect(status).toBeLessThan(500);
     expect(body.code).toBe(code);
     expect(body.msg).toBeTruthy();
+    expect(storedFiles()).toEqual([]);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+  });
+
+  it.each(Object.entries({
+    apprecord: ['amr', 'mp3', 'm4a', 'aac', 'wav', 'ogg', 'webm'],
+    avatar: ['png', 'jpg', 'gif', 'webp'],
+  }).flatMap(([category, exts]) => exts.map((ext) => [category, ext] as const)))('takes a %s file whose content is %s', async (category, ext) => {
+    const content = FILE_SAMPLES[ext as keyof typeof FILE_SAMPLES];
+    const { body } = await upload([{ name: 'category', value: category }, { name: 'file', filename: `f.${ext}`, content }]);
+    expect(body.code).toBe(1);
+  });
+
+  it.each([
+    ['a page named as a recording', 'apprecord', 'call.wav', FILE_SAMPLES.html],
+    ['a picture named as a recording', 'apprecord', 'call.mp3', FILE_SAMPLES.png],
+    ['a recording of another kind', 'apprecord', 'call.mp3', FILE_SAMPLES.wav],
+    ['a PNG named as a JPEG', 'avatar', 'me.jpeg', FILE_SAMPLES.png],
+    ['a page named as a picture', 'avatar', 'me.png', FILE_SAMPLES.html],
+  ])('refuses %s and keeps nothing', async (_name, category, filename, content) => {
+    const { status, body } = await upload([{ name: 'category', value: category }, { name: 'file', filename, content }]);
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ code: 0, msg: '文件内容与文件格式不符' });
     expect(storedFiles()).toEqual([]);
     expect(t.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
   });

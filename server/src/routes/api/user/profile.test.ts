@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FILE_SAMPLES } from '../../../testing/file-samples';
 import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
 
 let t: TestApp;
@@ -15,10 +16,12 @@ const profileOf = async (tok = token) => (await post<{ user: User }>(t.app, '/ap
 
 async function uploadAvatar(tok: string): Promise<string> {
   const boundary = 'x-boundary';
-  const body =
-    `--${boundary}\r\nContent-Disposition: form-data; name="category"\r\n\r\navatar\r\n` +
-    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n` +
-    `\x89PNG-picture\r\n--${boundary}--\r\n`;
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="category"\r\n\r\navatar\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`),
+    FILE_SAMPLES.png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
   const res = await t.app.inject({
     method: 'POST',
     url: '/api/upload/file',

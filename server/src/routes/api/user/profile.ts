@@ -60,15 +60,14 @@ const profile: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: ResetPwdRequest }>(ACCOUNT_PATHS.resetPwd, { schema: { body: resetPwdBody } }, async (req) => {
-    const key = `#resetPwd:${req.seat.id}`;
-    const wait = throttle.waitFor(key);
-    if (wait > 0) throw new Refusal(`尝试次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+    const admission = throttle.begin(`#resetPwd:${req.seat.id}`, req.ip);
+    if ('wait' in admission) throw new Refusal(`尝试次数过多，请${Math.ceil(admission.wait / 1000)}秒后再试`);
     const seat = seatById(app.db, req.seat.id);
     if (!seat || !(await verifyPassword(req.body.old_password, seat.password_hash))) {
-      await sleep(throttle.recordFailure(key));
+      await sleep(admission.attempt.failed());
       throw new Refusal('旧密码错误');
     }
-    throttle.recordSuccess(key);
+    admission.attempt.succeeded();
     const hash = await hashPassword(checkedNewPassword(req.body.new_password));
     app.db.transaction(() => {
       app.db.prepare('UPDATE seats SET password_hash = ? WHERE id = ?').run(hash, seat.id);
