@@ -66,7 +66,8 @@ describe('the leads list view', () => {
     // Every field and action of a card is still there.
     const card = view.findAll('.crm-card')[21];
     for (const text of ['13800000021', '客户21', '客户星级', '已拨打', '数据导入', '演示坐席', '跟进', '转客', '拨打', '复制']) expect(card.text()).toContain(text);
-    expect(card.find('.rate').attributes()).toMatchObject({ 'aria-label': '2星', 'data-full': '\ue727\ue727' });
+    expect(card.find('.rate').attributes('aria-label')).toBe('2星');
+    expect((card.find('.rate').element as HTMLElement).style.getPropertyValue('--rate-full')).toBe('"\ue727\ue727"');
     view.unmount();
   });
 });
