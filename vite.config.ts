@@ -49,18 +49,30 @@ export const buildSettings = {
   ...sipSettings(),
 };
 
-/** Writes the build's version beside it, so the server that serves it knows which build it offers. */
+/** Writes the build's version beside it, so the server that serves it knows which build it offers, and what it connects to. */
 const buildVersion: Plugin = {
   name: 'tollwick-build-version',
   generateBundle() {
     const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
     this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ name: version }) });
+    // The origins the pages connect to besides their server, for the server's content security policy.
+    const sip = /^wss?:\/\/[^/]+/.exec(buildSettings.sipServer)?.[0];
+    this.emitFile({ type: 'asset', fileName: 'connect-origins.json', source: JSON.stringify(sip ? [sip] : []) });
+  },
+};
+
+/** The icon font is inlined in the kit's CSS; its fallback copy on a CDN is never fetched (the policy forbids it). */
+const iconFontInline: Plugin = {
+  name: 'tollwick-icon-font-inline',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css$/.test(id)) return null;
+    return code.replace(/,\s*url\(["']?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/g, '');
   },
 };
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
-  plugins: [buildVersion, precompress(), vue(), Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)) })],
+  plugins: [buildVersion, precompress(), iconFontInline, vue(), Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)) })],
   // Every component is written with setup(): Vue's Options API support is left out of the bundle.
   define: { __TOLLWICK_BUILD__: JSON.stringify(buildSettings), __VUE_OPTIONS_API__: 'false' },
   resolve: {

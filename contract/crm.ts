@@ -1,9 +1,3 @@
-/** CRM status of a record: 1 lead, 2 customer, 3 public pool. */
-export type CrmStatus = 1 | 2 | 3;
-export const CRM_LEAD = 1;
-export const CRM_CUSTOMER = 2;
-export const CRM_POOL = 3;
-
 /** The staff account the server attaches to a record. */
 export interface CrmAdmin {
   avatar: string;
@@ -40,8 +34,7 @@ export interface CrmItem {
   dnd_reason?: string;
 }
 
-/** `call_status` of a page request: all, called, not yet called. */
-export const CALL_STATUS_ALL = 0;
+/** `call_status` of a page request: 0 all, called, not yet called. */
 export const CALL_STATUS_CALLED = 1;
 export const CALL_STATUS_NOT_CALLED = 2;
 

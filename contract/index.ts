@@ -15,3 +15,5 @@ export * from './package';
 export * from './update';
 export * from './import';
 export * from './guards';
+export * from './reminders';
+export * from './phone-number';

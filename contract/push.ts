@@ -28,9 +28,13 @@ export interface PushCall {
   phone: string;
 }
 
-/** Server → phone: answers to bind, unbind and ping. The phone may ignore them. */
+/**
+ * Server → phone: answers to bind, unbind and ping, which the phone may ignore; and the two ends the phone must
+ * obey without connecting again: `refused` (the seat's login is no longer valid) and `taken_over` (a newer
+ * phone bound the same seat). Both come just before the server closes the connection.
+ */
 export interface PushReply {
-  type: 'bound' | 'unbound' | 'pong' | 'refused';
+  type: 'bound' | 'unbound' | 'pong' | 'refused' | 'taken_over';
   msg?: string;
 }
 
@@ -40,6 +44,19 @@ export type PushFromServer = PushCall | PushReply;
 export const PUSH_CLOSE_REFUSED = 4001;
 /** Close code for a connection that went quiet for too long. */
 export const PUSH_CLOSE_IDLE = 4002;
+/** Close code for a connection that did not bind in time. */
+export const PUSH_CLOSE_UNBOUND = 4003;
+/** Close code for a connection whose seat logged out or changed its password. */
+export const PUSH_CLOSE_ENDED = 4004;
+/** Close code for a connection that a newer phone of the same seat took over. */
+export const PUSH_CLOSE_TAKEN_OVER = 4005;
+
+/** A connection must bind within this time of opening. */
+export const PUSH_BIND_TIMEOUT_MS = 10000;
+
+export const PUSH_REFUSED_MSG = '绑定失败，请重新登录';
+export const PUSH_ENDED_MSG = '登录已失效，请重新登录';
+export const PUSH_TAKEN_OVER_MSG = '电脑点拨已在另一台手机上开启，本机已断开';
 
 /** The phone's heartbeat period; the server closes a connection quiet for well over it. */
 export const PUSH_HEARTBEAT_MS = 50000;

@@ -40,7 +40,8 @@ test('a lead: remark from a quick phrase saved, a follow-up with a next time see
   await page.getByPlaceholder('点击选择').first().click();
   await page.locator('.van-picker-group').getByText('确认').click();
   const nextTime = await page.getByLabel('下次跟进时间').inputValue();
-  expect(nextTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:00:00$/);
+  // The picker starts at the next whole quarter hour.
+  expect(nextTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:(00|15|30|45):00$/);
   await page.getByPlaceholder('勤跟进,多签单').fill('约好下周二上门演示');
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('跟进成功')).toBeVisible();

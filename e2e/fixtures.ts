@@ -1,10 +1,31 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
 export { startServer, type RunningServer };
 
-/** Each worker gets its own server; tests in a worker share it. */
+/**
+ * Records every content security policy violation in the context's pages and frames; the list is read after
+ * the test, which fails if anything the screens needed was blocked.
+ */
+export async function watchPolicy(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.exposeBinding('__policyViolation', (_source, text: string) => void seen.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __policyViolation: (t: string) => void }).__policyViolation;
+      report(`${location.pathname}: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+  return seen;
+}
+
+/** Each worker gets its own server; tests in a worker share it. Every page is watched for policy violations. */
 export const test = base.extend<object, { server: RunningServer }>({
+  context: async ({ context }, use) => {
+    const violations = await watchPolicy(context);
+    await use(context);
+    expect(violations, 'content security policy violations').toEqual([]);
+  },
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

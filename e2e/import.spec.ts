@@ -26,6 +26,11 @@ test('a seat imports an xlsx through the upload control and finds the numbers am
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('选择文件').click();
   await (await chooser).setFiles({ name: '新客户.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: file });
+  // Nothing is sent before the seat has seen the file's name and confirmed it.
+  const confirm = page.getByRole('dialog').filter({ hasText: '确认导入' });
+  await expect(confirm.getByText(/导入文件“新客户\.xlsx”（[\d.]+KB）？/)).toBeVisible();
+  await expect(page.getByText('名称：新客户.xlsx')).toHaveCount(0);
+  await confirm.getByRole('button', { name: '导入' }).click();
   await expect(page.getByText('名称：新客户.xlsx')).toBeVisible();
   await expect(page.getByText('状态：成功')).toBeVisible();
   await expect(page.getByText('提示：导入成功2条，跳过1条（无效号码1条）')).toBeVisible();
@@ -77,5 +82,6 @@ test('on the Android phone a seat grants storage, browses the WeChat folder and 
   await page.getByText('上一级').click();
   await expect(page.getByText('/Tencent/QQfile_recv', { exact: false })).toBeVisible();
   await page.getByText('刚收到.txt').click();
+  await page.getByRole('dialog').filter({ hasText: '“刚收到.txt”' }).getByRole('button', { name: '导入' }).click();
   await expect(page.getByText('导入成功2条')).toBeVisible();
 });

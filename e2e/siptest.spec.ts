@@ -1,9 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { startSip, type RunningSip } from '../scripts/sip.mjs';
-import { expect, test as base, type RunningServer } from './fixtures';
+import { expect, test as base, watchPolicy, type RunningServer } from './fixtures';
+
+const policyViolations = new Map<BrowserContext, string[]>();
 
 async function phone(browser: Browser, server: RunningServer, account: '' | '2'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+  policyViolations.set(context, await watchPolicy(context));
   const page = await context.newPage();
   await page.goto(`${server.baseURL}/#/pages/index/siptest${account ? `?account=${account}` : ''}`);
   return page;
@@ -20,7 +23,10 @@ const test = base.extend<{ openPhone: (account: '' | '2') => Promise<Page> }, { 
         return p;
       });
     } finally {
-      for (const p of pages) await p.context().close();
+      for (const p of pages) {
+        expect(policyViolations.get(p.context()), 'content security policy violations').toEqual([]);
+        await p.context().close();
+      }
     }
   },
   sip: [

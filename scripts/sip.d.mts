@@ -13,3 +13,5 @@ export interface RunningSip {
   output(): string;
 }
 export declare function startSip(opts?: { env?: NodeJS.ProcessEnv; quiet?: boolean }): Promise<RunningSip>;
+export declare function reachableBy(dir: string, uid: number, gid: number): boolean;
+export declare function sipRunParent(tmp: string, user: { uid: number; gid: number } | null, fallback?: string): string;

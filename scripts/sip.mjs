@@ -23,6 +23,46 @@ function writeAccounts(dbDir, domain, accounts) {
   fs.writeFileSync(path.join(dbDir, 'subscriber'), `id(int,auto) username(str) domain(str) password(str)\n${rows}\n`, { mode: 0o600 });
 }
 
+/** Whether the user (uid, gid) may pass through every folder above `dir` and enter `dir` itself. */
+export function reachableBy(dir, uid, gid) {
+  let at = path.resolve(dir);
+  for (;;) {
+    const st = fs.statSync(at);
+    const bits = st.uid === uid ? (st.mode >> 6) & 7 : st.gid === gid ? (st.mode >> 3) & 7 : st.mode & 7;
+    if (uid !== 0 && (bits & 1) === 0) return false;
+    const up = path.dirname(at);
+    if (up === at) return true;
+    at = up;
+  }
+}
+
+/**
+ * The folder to make Kamailio's run folder in. Run as root, Kamailio drops to its own user, which must still
+ * reach its accounts: the temp folder when that user can enter it, else /tmp; when neither, a plain error.
+ */
+export function sipRunParent(tmp, user, fallback = '/tmp') {
+  if (!user) return tmp;
+  for (const dir of [tmp, fallback]) {
+    if (fs.existsSync(dir) && reachableBy(dir, user.uid, user.gid)) return dir;
+  }
+  throw new Error(
+    `Kamailio runs as the user kamailio, which cannot enter ${tmp} (nor ${fallback}), so it could not read its accounts. ` +
+      'Set TMPDIR to a folder that user may enter, e.g. TMPDIR=/tmp npm run sip.',
+  );
+}
+
+/** The ids of the kamailio user, when this runs as root (Kamailio is then told to drop to it). */
+function kamailioUser() {
+  if (process.getuid?.() !== 0) return null;
+  const id = (flag) => Number(spawnSync('id', [flag, 'kamailio'], { encoding: 'utf8' }).stdout.trim());
+  const uid = id('-u');
+  const gid = id('-g');
+  if (!Number.isInteger(uid) || !Number.isInteger(gid) || uid <= 0) {
+    throw new Error('The user kamailio is missing: reinstall the kamailio package (apt-get install --reinstall kamailio).');
+  }
+  return { uid, gid };
+}
+
 function waitForPort(port, child, output, timeoutMs = 10_000) {
   const until = Date.now() + timeoutMs;
   return new Promise((resolve, reject) => {
@@ -53,9 +93,10 @@ export async function startSip({ env = process.env, quiet = false } = {}) {
   }
   const { domain, port, wsPort } = sipAddress(env);
   const accounts = sipAccounts(env);
-  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-sip-'));
+  const user = kamailioUser();
+  const asRoot = user !== null;
+  const runDir = fs.mkdtempSync(path.join(sipRunParent(os.tmpdir(), user), 'tollwick-sip-'));
   writeAccounts(path.join(runDir, 'db'), domain, accounts);
-  const asRoot = process.getuid?.() === 0;
   if (asRoot) spawnSync('chown', ['-R', 'kamailio:kamailio', runDir]);
   const args = [
     '-DD', '-E',

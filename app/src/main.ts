@@ -2,11 +2,15 @@ import { createApp, markRaw } from 'vue';
 import './app/global.css';
 import App from './app/App.vue';
 import { startApp } from './app/start';
+import { $config, APP_VERSION, serverUrls } from './app/config';
 import { BrowserHistory } from './app/nav-history';
 import { bootSimulatedPhone, choosePlatform } from './platform/choose';
 
 async function main(): Promise<void> {
-  const platform = await choosePlatform();
+  const platform = await choosePlatform({
+    version: APP_VERSION,
+    updateBaseURL: () => serverUrls($config, window.location.host).baseURL,
+  });
   const { context, nav, shell } = startApp(platform, new BrowserHistory(), location.host);
   const app = createApp(App, { nav: markRaw(nav) });
   Object.assign(app.config.globalProperties, {
@@ -20,6 +24,13 @@ async function main(): Promise<void> {
   shell.onLaunch();
   document.addEventListener('visibilitychange', () => (document.hidden ? shell.onHide() : shell.onShow()));
   await nav.start();
+  // The simulated phone's strip stands above the app, outside it: its room is kept from the first frame, and
+  // the phone fills it once the first screen is drawn.
+  if (bootSimulatedPhone) {
+    const host = document.body.insertBefore(document.createElement('div'), document.getElementById('app'));
+    host.className = 'sim-phone-host';
+    document.body.classList.add('with-sim-phone');
+  }
   app.mount('#app');
   shell.onShow();
   // The simulated phone comes once the first screen is on the glass (a frame, then a task after it).

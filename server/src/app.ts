@@ -6,6 +6,7 @@ import dbPlugin from './plugins/db';
 import authPlugin from './plugins/auth';
 import pushPlugin from './push/channel';
 import errorsPlugin from './plugins/errors';
+import securityHeaders from './plugins/security-headers';
 import jsonBody from './plugins/json-body';
 import finiteNumbers from './plugins/finite-numbers';
 import routes from './routes';
@@ -36,6 +37,10 @@ export interface BuildOptions {
   trustProxy?: TrustProxy;
   /** Page origins besides the server's own that may open the push channel. */
   pushOrigins?: string[];
+  /** Push connections one source address may hold at once. */
+  pushPerAddress?: number;
+  /** How often push bindings are checked for tokens ended elsewhere (tests shorten it). */
+  pushSweepMs?: number;
   /** Told of every route as it is added (tests walk the whole table with it). */
   onRoute?: (route: RouteOptions) => void;
   /** The seats' time zone, for every local day and hour; absent: the machine's. */
@@ -77,13 +82,19 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     });
   }
   await app.register(errorsPlugin);
+  await app.register(securityHeaders, { appDir: opts.appDir });
   await app.register(jsonBody);
   await app.register(finiteNumbers);
   await app.register(multipart, { limits: { fileSize: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(dbPlugin, { dbFile: opts.dbFile, dataDir: opts.dataDir });
   await app.register(authPlugin);
-  await app.register(pushPlugin, { idleMs: opts.pushIdleMs });
+  await app.register(pushPlugin, {
+    idleMs: opts.pushIdleMs,
+    origins: opts.pushOrigins,
+    perAddress: opts.pushPerAddress,
+    sweepMs: opts.pushSweepMs,
+  });
   await app.register(routes);
   await app.register(consolePage, { appDir: opts.appDir });
   if (opts.appDir && fs.existsSync(opts.appDir)) {

@@ -1,4 +1,4 @@
-import { CODE_FAIL, CODE_OK, CODE_RELOGIN, type Envelope } from '../../contract/envelope';
+import { CODE_FAIL, CODE_OK, type Envelope } from '../../contract/envelope';
 
 export function ok<T>(data: T, msg = ''): Envelope<T> {
   return { code: CODE_OK, msg, data };
@@ -11,10 +11,6 @@ export function fail(msg: string, code = CODE_FAIL): Envelope<null> {
 /** A refusal that tells the app more than its message, such as which guard refused a call. */
 export function refused<T>(msg: string, data: T): Envelope<T> {
   return { code: CODE_FAIL, msg, data };
-}
-
-export function relogin(msg: string): Envelope<null> {
-  return fail(msg, CODE_RELOGIN);
 }
 
 /** A refusal a handler throws; the error handler turns it into the envelope. */

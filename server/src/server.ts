@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { build } from './app';
 import { settingsFromEnv } from './config';
-import { seedDemo, DEMO_ACCOUNT } from './seed/demo';
+import { seedDemo, demoSeatNotice, DEMO_ACCOUNT } from './seed/demo';
+import { seatByAccount } from './db/seats';
 
 const settings = settingsFromEnv(process.env, process.cwd());
 const logLevel = process.env.LOG_LEVEL ?? 'info';
@@ -21,10 +22,9 @@ const app = await build({
   },
 });
 
-const generated = await seedDemo(app.db, settings.demoPassword, Date.now(), settings.dataDir);
-if (generated) {
-  console.log(`\nDemo seat created — account: ${DEMO_ACCOUNT}  password: ${generated}\n(shown once; set TOLLWICK_DEMO_PASSWORD to choose it, or reset it with: npm run seat -- passwd ${DEMO_ACCOUNT})\n`);
-}
+const seeding = await seedDemo(app.db, settings.demoPassword, Date.now(), settings.dataDir);
+const notice = demoSeatNotice(seeding, settings.demoPassword !== undefined, seatByAccount(app.db, DEMO_ACCOUNT) !== undefined);
+if (notice) console.log(`\n${notice}\n`);
 
 const shutdown = async () => {
   await app.close();

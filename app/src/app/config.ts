@@ -1,3 +1,5 @@
+import type { AppVersion } from '@/platform/system/port';
+
 /** One server record of the build configuration. */
 export interface ServerRecord {
   /** Host (and port) of the server; empty means the host that served the app. */
@@ -22,6 +24,8 @@ export interface BuildConfig {
 
 export const APP_VERSION_NAME = '1.0.7';
 export const APP_VERSION_CODE = 107;
+/** The version as the platform's system adapter reports it. */
+export const APP_VERSION: AppVersion = { name: APP_VERSION_NAME, code: APP_VERSION_CODE };
 
 /** The permission explanations the calling screens show while a permission is asked for. */
 export const PERMISSION_EXPLANATIONS: PermissionExplanation[] = [

@@ -1,9 +1,24 @@
+/** The screens of an entry: the tab under the stack and the stacked screens' URLs, bottom first. */
+export interface NavTrail {
+  tab: string;
+  urls: string[];
+}
+
+/** Form text a screen has not sent yet, kept with its place on the stack. */
+export type Draft = Record<string, unknown>;
+
 /** Mirrors the screen stack in the address bar, so reload and the back button behave. */
 export interface NavHistory {
   /** The screen URL in the address ("pages/my/login?code=1098"), or "" for none. */
   current(): string;
-  push(url: string, depth: number): void;
-  replace(url: string, depth: number): void;
+  /** The trail the current entry was made with, or null for an entry this navigator did not make. */
+  trail(): NavTrail | null;
+  push(url: string, depth: number, trail: NavTrail): void;
+  replace(url: string, depth: number, trail: NavTrail): void;
+  /** Unsent form text of the screen at `depth` showing `url`; it outlives a reload, not the session. */
+  saveDraft(depth: number, url: string, draft: Draft): void;
+  draft(depth: number, url: string): Draft | null;
+  clearDraft(depth: number): void;
   /** Goes back n entries; the pop listener is told the depth reached. */
   back(n: number): void;
   /**
@@ -16,16 +31,49 @@ export interface NavHistory {
 /** The depth reported for an address the seat typed. */
 export const ADDRESS_TYPED = -1;
 
-/** The browser's history, with screen URLs after "#/". */
+const DRAFT_KEY = (depth: number) => `tw-draft:${depth}`;
+
+function isTrail(v: unknown): v is NavTrail {
+  const t = v as NavTrail | null;
+  return !!t && typeof t.tab === 'string' && Array.isArray(t.urls) && t.urls.every((u) => typeof u === 'string');
+}
+
+/** The browser's history, with screen URLs after "#/"; drafts in the tab's session storage. */
 export class BrowserHistory implements NavHistory {
   current(): string {
     return decodeURIComponent(location.hash.replace(/^#\/?/, ''));
   }
-  push(url: string, depth: number): void {
-    history.pushState({ tw: depth }, '', `#/${url}`);
+  trail(): NavTrail | null {
+    const t: unknown = history.state?.trail;
+    return isTrail(t) ? t : null;
   }
-  replace(url: string, depth: number): void {
-    history.replaceState({ tw: depth }, '', `#/${url}`);
+  push(url: string, depth: number, trail: NavTrail): void {
+    history.pushState({ tw: depth, trail }, '', `#/${url}`);
+  }
+  replace(url: string, depth: number, trail: NavTrail): void {
+    history.replaceState({ tw: depth, trail }, '', `#/${url}`);
+  }
+  saveDraft(depth: number, url: string, draft: Draft): void {
+    try {
+      sessionStorage.setItem(DRAFT_KEY(depth), JSON.stringify({ url, draft }));
+    } catch (err) {
+      console.warn('[nav] could not keep the form text for a reload', err);
+    }
+  }
+  draft(depth: number, url: string): Draft | null {
+    try {
+      const kept = JSON.parse(sessionStorage.getItem(DRAFT_KEY(depth)) ?? 'null') as { url?: string; draft?: Draft } | null;
+      return kept?.url === url && kept.draft && typeof kept.draft === 'object' ? kept.draft : null;
+    } catch {
+      return null;
+    }
+  }
+  clearDraft(depth: number): void {
+    try {
+      sessionStorage.removeItem(DRAFT_KEY(depth));
+    } catch {
+      /* nothing kept */
+    }
   }
   back(n: number): void {
     history.go(-n);
@@ -38,9 +86,10 @@ export class BrowserHistory implements NavHistory {
   }
 }
 
-/** History in memory, for tests: going back is told at once. */
+/** History in memory, for tests: going back is told at once. A second navigator on it is a reload. */
 export class MemoryHistory implements NavHistory {
-  entries: Array<{ url: string; depth: number }> = [{ url: '', depth: 0 }];
+  entries: Array<{ url: string; depth: number; trail?: NavTrail }> = [{ url: '', depth: 0 }];
+  drafts = new Map<number, { url: string; draft: Draft }>();
   private listener: (depth: number, url: string) => void = () => {};
 
   constructor(start = '') {
@@ -49,11 +98,24 @@ export class MemoryHistory implements NavHistory {
   current(): string {
     return this.entries.at(-1)!.url;
   }
-  push(url: string, depth: number): void {
-    this.entries.push({ url, depth });
+  trail(): NavTrail | null {
+    return this.entries.at(-1)!.trail ?? null;
   }
-  replace(url: string, depth: number): void {
-    this.entries[this.entries.length - 1] = { url, depth };
+  push(url: string, depth: number, trail: NavTrail): void {
+    this.entries.push({ url, depth, trail });
+  }
+  replace(url: string, depth: number, trail: NavTrail): void {
+    this.entries[this.entries.length - 1] = { url, depth, trail };
+  }
+  saveDraft(depth: number, url: string, draft: Draft): void {
+    this.drafts.set(depth, { url, draft: JSON.parse(JSON.stringify(draft)) as Draft });
+  }
+  draft(depth: number, url: string): Draft | null {
+    const kept = this.drafts.get(depth);
+    return kept?.url === url ? kept.draft : null;
+  }
+  clearDraft(depth: number): void {
+    this.drafts.delete(depth);
   }
   back(n: number): void {
     const keep = Math.max(1, this.entries.length - n);

@@ -166,6 +166,61 @@ describe('refused paths', () => {
   });
 });
 
+describe('a reload', () => {
+  class FormScreen extends Screen {
+    override readonly draftFields = ['note', 'form'];
+    note = '';
+    form = { name: '', tags: [] as string[] };
+    other = '';
+  }
+  const FORM = 'pages/crm/follow';
+  const reload = () => testContext({ history: t.history, storage: t.storage, screens: [modelDef(FORM, FormScreen)] });
+
+  it('rebuilds the tab and the whole stack, so back leads to the screen below and then to the tab', async () => {
+    await t.nav.switchTab('pages/my/my');
+    await t.nav.navigateTo('pages/my/set');
+    await t.nav.navigateTo('pages/my/account?x=1');
+    const again = await reload();
+    expect(again.nav.state.activeTab).toBe('pages/my/my');
+    expect(again.nav.state.stack.map((s) => [s.def.path, s.query])).toEqual([['pages/my/set', {}], ['pages/my/account', { x: '1' }]]);
+    expect(again.log).toEqual(['pages/my/my load', 'pages/my/my show', 'pages/my/set load', 'pages/my/my hide', 'pages/my/account load', 'pages/my/set hide', 'pages/my/account show']);
+    again.nav.navigateBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.nav.state.stack.map((s) => s.def.path)).toEqual(['pages/my/set']);
+    again.nav.navigateBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.nav.state.stack).toEqual([]);
+    expect(again.nav.state.activeTab).toBe('pages/my/my');
+  });
+
+  it('keeps the form text a screen has not sent, and forgets it once the screen is closed', async () => {
+    await t.nav.switchTab('pages/main/leads');
+    t = await testContext({ history: t.history, storage: t.storage, screens: [modelDef(FORM, FormScreen)] });
+    await t.nav.navigateTo('pages/crm/detail');
+    const form = await t.open<FormScreen>(`${FORM}?id=41`);
+    form.note = '约好周五见面';
+    form.form.tags.push('回访');
+    form.other = 'not kept';
+    await vi.advanceTimersByTimeAsync(0);
+
+    const again = await reload();
+    const back = again.top<FormScreen>();
+    expect(back).toBeInstanceOf(FormScreen);
+    expect([back.note, back.form, back.other]).toEqual(['约好周五见面', { name: '', tags: ['回访'] }, '']);
+
+    again.nav.navigateBack();
+    await vi.advanceTimersByTimeAsync(0);
+    const reopened = await again.open<FormScreen>(`${FORM}?id=41`);
+    expect(reopened.note).toBe('');
+  });
+
+  it('of an entry made before (no trail) opens the address over the home tab, as before', async () => {
+    const fresh = await testContext({ address: 'pages/my/set' });
+    expect(fresh.nav.state.activeTab).toBe('pages/index/index');
+    expect(fresh.nav.state.stack.map((s) => s.def.path)).toEqual(['pages/my/set']);
+  });
+});
+
 describe('a typed address', () => {
   it('opens a stacked screen on top, in the entry the browser made', async () => {
     await t.nav.switchTab('pages/my/my');
@@ -175,7 +230,7 @@ describe('a typed address', () => {
     expect(paths()).toEqual(['pages/my/login']);
     expect(t.nav.state.stack[0].query).toEqual({ code: '1098' });
     expect(t.log).toEqual(['pages/my/login load', 'pages/my/my hide', 'pages/my/login show']);
-    expect(t.history.entries.at(-1)).toEqual({ url: 'pages/my/login?code=1098', depth: 1 });
+    expect(t.history.entries.at(-1)).toMatchObject({ url: 'pages/my/login?code=1098', depth: 1 });
   });
 
   it('of a tab closes the stack and switches to it', async () => {

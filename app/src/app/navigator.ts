@@ -1,7 +1,7 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import { markRaw, reactive, shallowReactive, toRaw, watch, type Component } from 'vue';
 import type { AppContext } from './context';
 import { buildUrl, parseUrl, type Nav, type Query } from './nav';
-import { ADDRESS_TYPED, type NavHistory } from './nav-history';
+import { ADDRESS_TYPED, type Draft, type NavHistory, type NavTrail } from './nav-history';
 import type { Screen } from './screen';
 import type { ScreenDef } from './screen-def';
 
@@ -12,6 +12,8 @@ export interface ScreenInstance {
   query: Query;
   model: Screen;
   view: Component;
+  /** Its place on the stack (1 for the lowest), once pushed; tabs have none. */
+  depth?: number;
 }
 
 /**
@@ -59,8 +61,10 @@ export class Navigator implements Nav {
     return this.state.tabs.find((t) => t.def.path === this.state.activeTab);
   }
 
-  /** Opens the entry tab, then the screen the address names (after a reload). */
+  /** After a reload: the screens the entry was made with, else the entry tab and the screen the address names. */
   async start(): Promise<void> {
+    const trail = this.history.trail();
+    if (trail && (await this.restore(trail, this.history.current()))) return;
     const { path, query } = parseUrl(this.history.current());
     const def = path ? this.byPath.get(path) : undefined;
     if (path && !def) console.warn('[nav] refused unknown screen path from the address:', path);
@@ -80,7 +84,8 @@ export class Navigator implements Nav {
     const inst = await this.create(def, query);
     below?.model.onHide();
     this.state.stack = [...this.state.stack, inst];
-    this.history.push(buildUrl(path, query), this.state.stack.length);
+    this.history.push(buildUrl(path, query), this.state.stack.length, this.trailNow());
+    this.keepDraft(inst, this.state.stack.length);
     this.show(inst);
     return true;
   }
@@ -118,7 +123,8 @@ export class Navigator implements Nav {
     const old = this.state.stack.at(-1)!;
     this.state.stack = [...this.state.stack.slice(0, -1), inst];
     this.close(old);
-    this.history.replace(buildUrl(path, query), this.state.stack.length);
+    this.history.replace(buildUrl(path, query), this.state.stack.length, this.trailNow());
+    this.keepDraft(inst, this.state.stack.length);
     this.show(inst);
     return true;
   }
@@ -136,7 +142,7 @@ export class Navigator implements Nav {
       const tab = this.pendingTab;
       this.pendingTab = null;
       if (tab === this.state.activeTab && this.top) {
-        this.history.replace(tab, 0);
+        this.history.replace(tab, 0, this.trailNow());
         this.show(this.top);
       } else {
         await this.activateTab(tab, true);
@@ -160,7 +166,7 @@ export class Navigator implements Nav {
     if (!def) {
       console.warn('[nav] refused unknown screen path from the address:', path);
       const top = this.top;
-      this.history.replace(top ? buildUrl(top.def.path, top.query) : this.entryPath, this.state.stack.length);
+      this.history.replace(top ? buildUrl(top.def.path, top.query) : this.entryPath, this.state.stack.length, this.trailNow());
       return;
     }
     if (!def.tab) return this.openInCurrentEntry(def, query);
@@ -180,15 +186,60 @@ export class Navigator implements Nav {
     const inst = await this.create(def, query);
     below?.model.onHide();
     this.state.stack = [...this.state.stack, inst];
-    this.history.replace(buildUrl(def.path, query), this.state.stack.length);
+    this.history.replace(buildUrl(def.path, query), this.state.stack.length, this.trailNow());
+    this.keepDraft(inst, this.state.stack.length);
     this.show(inst);
+  }
+
+  /** The screens of the current entry, for the history to keep. */
+  private trailNow(): NavTrail {
+    return { tab: this.state.activeTab, urls: this.state.stack.map((s) => buildUrl(s.def.path, s.query)) };
+  }
+
+  /**
+   * Rebuilds the tab and the stack a reloaded entry was made with, in the entry the browser kept, so
+   * that back leads to the screen below. False (nothing done) when the trail does not fit this app.
+   */
+  private async restore(trail: NavTrail, current: string): Promise<boolean> {
+    const screens = trail.urls.map((url) => parseUrl(url));
+    const fits =
+      this.byPath.get(trail.tab)?.tab === true &&
+      screens.length > 0 &&
+      trail.urls.at(-1) === current &&
+      screens.every(({ path }) => this.byPath.get(path)?.tab === false);
+    if (!fits) return false;
+    await this.activateTab(trail.tab);
+    for (const { path, query } of screens) {
+      const below = this.top;
+      const inst = await this.create(this.byPath.get(path)!, query);
+      below?.model.onHide();
+      this.state.stack = [...this.state.stack, inst];
+      this.keepDraft(inst, this.state.stack.length);
+    }
+    this.history.replace(current, this.state.stack.length, this.trailNow());
+    this.show(this.top!);
+    return true;
+  }
+
+  /** A screen's unsent form text is kept as it is typed and comes back after a reload. */
+  private keepDraft(inst: ScreenInstance, depth: number): void {
+    inst.depth = depth;
+    const fields = inst.model.draftFields;
+    if (fields.length === 0) return;
+    const model = inst.model as unknown as Record<string, unknown>;
+    const url = buildUrl(inst.def.path, inst.query);
+    const kept = this.history.draft(depth, url);
+    if (kept) for (const f of fields) if (f in kept) model[f] = kept[f];
+    const snapshot = (): Draft => Object.fromEntries(fields.map((f) => [f, toRaw(model[f])]));
+    const stop = watch(() => fields.map((f) => model[f]), () => this.history.saveDraft(depth, url, snapshot()), { deep: true });
+    inst.model.adopt(stop);
   }
 
   /** `covered`: the current tab was under stacked screens, so it was hidden already. */
   private async activateTab(path: string, covered = false): Promise<void> {
     const current = this.activeTabInstance;
     if (current?.def.path === path) {
-      this.history.replace(path, 0);
+      this.history.replace(path, 0, this.trailNow());
       return;
     }
     let inst = this.state.tabs.find((t) => t.def.path === path);
@@ -198,7 +249,7 @@ export class Navigator implements Nav {
     }
     if (!covered) current?.model.onHide();
     this.state.activeTab = path;
-    this.history.replace(path, 0);
+    this.history.replace(path, 0, this.trailNow());
     this.show(inst);
   }
 
@@ -222,6 +273,7 @@ export class Navigator implements Nav {
   }
 
   private close(inst: ScreenInstance): void {
+    if (inst.depth !== undefined) this.history.clearDraft(inst.depth);
     try {
       inst.model.dispose();
     } catch (err) {

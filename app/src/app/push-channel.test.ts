@@ -8,6 +8,7 @@ import { MemoryStorage } from '@/platform/storage/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
 import { BrowserClipboard } from '@/platform/clipboard/browser';
 import { FakeSocketPort } from '@/testing/fake-socket';
+import { PUSH_ENDED_MSG, PUSH_TAKEN_OVER_MSG } from '@contract/push';
 import { CONNECT_FAILED_MSG, PushChannel } from './push-channel';
 
 const USER = { id: 42, token: 'tok-42', username: 'demo', nickname: '', avatar: '', headimg: '', mobile: '', contact_phone: '', expire_time: 0 };
@@ -159,6 +160,26 @@ describe('losing the connection', () => {
     first.receive({ type: 'call', status: 1, phone: '1' });
     expect(state()).toEqual({ open: true, bound: true, beating: true });
     expect(events).toEqual([]);
+  });
+});
+
+describe('let go by the server', () => {
+  it.each([
+    ['a newer phone of the seat took over', { type: 'taken_over', msg: PUSH_TAKEN_OVER_MSG }, PUSH_TAKEN_OVER_MSG],
+    ["the seat's login ended", { type: 'refused', msg: PUSH_ENDED_MSG }, PUSH_ENDED_MSG],
+  ])('%s → Idle with the server\'s message and websocket_closed; no tick connects again', (_name, frame, msg) => {
+    bound();
+    sockets.last.receive(frame);
+    sockets.last.serverClose();
+    expect(state()).toEqual({ open: false, bound: false, beating: false });
+    expect(events).toEqual([{ operate_type: 'websocket_closed', status: 0 }]);
+    expect(toasts()).toEqual([msg]);
+    vi.advanceTimersByTime(500000);
+    expect(sockets.connections).toHaveLength(1);
+    ch.onAppEvent('open_websocket');
+    sockets.last.open();
+    expect(sockets.connections).toHaveLength(2);
+    expect(types()).toEqual(['binduid']);
   });
 });
 

@@ -123,6 +123,19 @@ export class PushChannel {
     this.deps.hub.publish('operate_crm_item', { operate_type: 'websocket_closed', status: 0 });
   }
 
+  /**
+   * The server let this phone go for good: another phone of the seat took over, or the seat's login ended.
+   * Back to Idle with no heartbeat, so the phone does not connect again and take the seat back by itself.
+   */
+  private endedByServer(msg: string): void {
+    this.stopHeartbeat();
+    const conn = this.conn;
+    this.conn = null;
+    conn?.close();
+    this.lost();
+    if (msg) this.deps.util.tipMsg(msg);
+  }
+
   private takeMessage(text: string): void {
     let msg: unknown;
     try {
@@ -131,7 +144,8 @@ export class PushChannel {
       return;
     }
     if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return;
-    const m = msg as { type?: unknown; status?: unknown; phone?: unknown };
+    const m = msg as { type?: unknown; status?: unknown; phone?: unknown; msg?: unknown };
+    if (m.type === 'taken_over' || m.type === 'refused') return this.endedByServer(typeof m.msg === 'string' ? m.msg : '');
     if (m.type !== 'call') return;
     this.deps.hub.publish('operate_crm_item', {
       operate_type: 'call_phone',

@@ -12,6 +12,8 @@ import type { Query } from './nav';
 export abstract class Screen {
   /** Navigation-bar title set at run time; empty means the screen table's title. */
   title = '';
+  /** Fields holding form text the seat has not sent yet: the navigator keeps them through a reload. */
+  readonly draftFields: readonly string[] = [];
   /** The app context; kits the screen holds reach the app through it. */
   readonly app: AppContext;
   private readonly endings: Array<() => void>;

@@ -8,7 +8,7 @@
  * export default class LeadsScreen extends Screen {
  *   calling!: CallingKit;
  *   list: CrmItem[] = [];
- *   current_call_index = -1;
+ *   rowCalled(i: number) { this.auto.rowCalled(i); }
  *   override onLoad() {
  *     this.calling = new CallingKit(this, LEADS);
  *     this.calling.onIdle((wentOffHook) => { if (wentOffHook && this.call_way === 2) this.auto_call_next(); });
@@ -26,10 +26,13 @@
  * ```
  *
  * The screen provides `phone` (a typed number), `list` (rows with the options' number field and
- * `call_num`) and `current_call_index` where its options use them. Everything the kit sets up
+ * `call_num`) and `rowCalled` where its options use them. Everything the kit sets up
  * (listeners, timers) ends when the screen closes.
  */
-export { CallingKit, RECORD_DELAY_MS, SYNC_AFTER_IDLE_MS, type CallingScreen, type ChosenNode } from './calling-kit';
+export { CallingKit } from './calling-kit';
+export type { CallingScreen } from './calling-screen';
+export type { ChosenNode } from './line-choice';
+export { RECORD_DELAY_MS, SYNC_AFTER_IDLE_MS } from './call-watcher';
 export { CUSTOMERS, DIAL_PAD, LEADS, PUBLIC_POOL, type CallingOptions } from './options';
 export { RecordingQueue } from './recording-queue';
 export { formatDate } from './call-log-record';

@@ -9,9 +9,9 @@ let storage: MemoryStorage;
 let credentials: MemoryCredentials;
 
 /** A fresh process over the same phone storage. */
-function restart(defaultTimeout = 1200): MinCache {
+function restart(defaultTimeout = 1200): MinCache<string> {
   MinCache.resetForTests();
-  return new MinCache(storage, credentials, defaultTimeout);
+  return new MinCache<string>(storage, credentials, defaultTimeout);
 }
 
 beforeEach(() => {
@@ -80,7 +80,7 @@ describe('lifetimes', () => {
 
   it('shares one map between handles', () => {
     const apiHandle = restart();
-    const appHandle = new MinCache(storage, credentials, 1200);
+    const appHandle = new MinCache<string>(storage, credentials, 1200);
     appHandle.set('_user', { token: 't' }, 2592000);
     expect(apiHandle.get('_user')).toEqual({ token: 't' });
     apiHandle.delete('_user');

@@ -1,5 +1,6 @@
 import type { StoragePort } from '@/platform/storage/port';
 import type { CredentialPort } from '@/platform/credentials/port';
+import type { CacheKey } from './cache-keys';
 
 /** One stored entry. `timeout` is in whole seconds, 0 never expires; `createTime` is ms since the epoch. */
 export interface CacheCell<T = unknown> {
@@ -36,9 +37,10 @@ interface Backing {
 
 /**
  * The app's local store: named values with a lifetime in seconds, in memory for the run and,
- * for every key beginning with "_", also in persistent storage. Expiry is lazy, on read.
+ * for every key beginning with "_", also in persistent storage. Expiry is lazy, on read. The app's
+ * handles take only its own keys (`CacheKey`); the cache's own tests name keys freely.
  */
-export class MinCache {
+export class MinCache<K extends string = CacheKey> {
   private readonly plain: Backing;
   private readonly secret: Backing;
 
@@ -96,7 +98,7 @@ export class MinCache {
     return cacheMap.get(key) ?? (isPersistent(key) ? this.readStored(key) : null);
   }
 
-  set(key: string, data: unknown, timeout: number = timeoutDefault): void {
+  set(key: K, data: unknown, timeout: number = timeoutDefault): void {
     const cell: CacheCell = { data, timeout, createTime: Date.now() };
     if (isPersistent(key)) {
       try {
@@ -109,17 +111,17 @@ export class MinCache {
     cacheMap.set(key, cell);
   }
 
-  get<T = unknown>(key: string): T | null {
+  get<T = unknown>(key: K): T | null {
     if (this.isTimeout(key)) return null;
     const cell = this.cell(key);
     return cell ? (cell.data as T) : null;
   }
 
-  has(key: string): boolean {
+  has(key: K): boolean {
     return !this.isTimeout(key);
   }
 
-  delete(key: string): boolean {
+  delete(key: K): boolean {
     if (isPersistent(key)) {
       try {
         this.backing(key).remove(key);
@@ -143,7 +145,7 @@ export class MinCache {
     return true;
   }
 
-  isTimeout(key: string): boolean {
+  isTimeout(key: K): boolean {
     const cell = this.cell(key);
     if (!cell) return true;
     if (cell.timeout === 0) return false;

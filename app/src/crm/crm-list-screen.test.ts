@@ -121,6 +121,24 @@ describe('filter panel', () => {
   });
 });
 
+describe('the filter button shows a filter in force', () => {
+  it.each<[string, Model, string, (s: CrmListScreen) => void, boolean]>([
+    ['leads as opened (its tab asks for not yet called)', LeadsScreen, '/api/crm/getLeadsList', () => {}, false],
+    ['leads on 已拨打, whose tab asks for called', LeadsScreen, '/api/crm/getLeadsList', (s) => s.chooseTab(1), false],
+    ['leads with 全部 chosen on 待筛选', LeadsScreen, '/api/crm/getLeadsList', (s) => (s.sx.call_status = 0), true],
+    ['customers as opened', CustomersScreen, '/api/crm/getCustomerList', () => {}, false],
+    ['customers after 重置 (not yet called)', CustomersScreen, '/api/crm/getCustomerList', (s) => s.resetFilter(), true],
+    ['customers with a call count', CustomersScreen, '/api/crm/getCustomerList', (s) => (s.sx.call_num = 2), true],
+    ['customers with stars', CustomersScreen, '/api/crm/getCustomerList', (s) => (s.sx.level = 3), true],
+    ['customers with a task of blanks only', CustomersScreen, '/api/crm/getCustomerList', (s) => (s.sx.task = '  '), false],
+    ['the pool with a start date', SeasScreen, '/api/crm/getSeasList', (s) => (s.sx.start_time = '2024-06-01'), true],
+  ])('%s: %s', async (_label, Model, path, act, on) => {
+    const { s } = await openList(Model, path);
+    act(s);
+    expect(s.filterActive).toBe(on);
+  });
+});
+
 describe('row actions', () => {
   it('opens the detail with the row stored under _crm_detail, and the follow-up with page "leads" and the screen status', async () => {
     const { s } = await openList(CustomersScreen, '/api/crm/getCustomerList', rows(1, 3, 2));

@@ -3,8 +3,8 @@ import type { SeatRecord } from '@contract/login';
 import { Screen } from '@/app/screen';
 import type { Query } from '@/app/nav';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
-import { sameStatus, type OperateCrmItem } from '@/events/events';
-import { resetFilter, startFilter, type ListFilterValues } from './filter';
+import { sameStatus, type OperateCrmItem, type StepEvent } from '@/events/events';
+import { isFiltered, resetFilter, startFilter, type ListFilterValues } from './filter';
 import { kitCalling, type ListCalling } from './list-calling';
 import { ACTION_TEXT, type CrmListOptions, type ListTab, type RowAction } from './list-options';
 import { Pager } from '@/common/pager';
@@ -115,7 +115,7 @@ export abstract class CrmListScreen extends Screen {
   }
 
   private fetchPage(page: number) {
-    return pageRows<CrmItem>(this.app, this.opts.endpoint, this.requestBody(page));
+    return pageRows<CrmItem>(this.app.$minApi, this.opts.endpoint, this.requestBody(page));
   }
 
   // ---- list control ----
@@ -148,6 +148,10 @@ export abstract class CrmListScreen extends Screen {
   }
 
   // ---- filter panel ----
+  /** A filter of the panel narrows the list beyond what the chosen tab itself asks for. */
+  get filterActive(): boolean {
+    return isFiltered(this.sx, this.opts.tabCallStatus(String(this.tab_type)));
+  }
   openFilter(): void {
     this.show_filter = true;
   }
@@ -225,23 +229,24 @@ export abstract class CrmListScreen extends Screen {
       this.onOtherStatus(e);
       if (!(e.operate_type === 'refresh' && this.opts.answersRefresh)) return;
     }
-    const index = Number(e.crm_index);
     switch (e.operate_type) {
-      case 'call_phone':
+      case 'call_phone': {
         if (!this.opts.answersCall) return;
+        const index = Number(e.crm_index);
         if (index === -1) this.calling?.callBind(-1, e.phone ?? '');
         else this.callRow(index);
         return;
+      }
       case 'delete':
-        this.pager.removeAt(index);
+        this.pager.removeAt(Number(e.crm_index));
         return;
       case 'update_next_time': {
-        const row = this.pager.at(index);
+        const row = this.pager.at(Number(e.crm_index));
         if (row) row.next_time_text = e.next_time ?? '';
         return;
       }
       case 'update_param': {
-        const row = this.pager.at(index);
+        const row = this.pager.at(Number(e.crm_index));
         if (row && e.param) Object.assign(row, e.param);
         return;
       }
@@ -251,8 +256,10 @@ export abstract class CrmListScreen extends Screen {
       case 'refresh':
         if (this.opts.answersRefresh) void this.pager.reset();
         return;
+      case 'websocket_closed':
+        return;
       default:
-        this.onOwnEvent(e, index);
+        this.onOwnEvent(e, Number(e.crm_index));
     }
   }
 
@@ -260,5 +267,5 @@ export abstract class CrmListScreen extends Screen {
   protected onOtherStatus(_e: OperateCrmItem): void {}
 
   /** Event types only some lists answer (`show_next`, `show_last`). */
-  protected onOwnEvent(_e: OperateCrmItem, _index: number): void {}
+  protected onOwnEvent(_e: StepEvent, _index: number): void {}
 }

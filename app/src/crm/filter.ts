@@ -28,6 +28,13 @@ export function startFilter(callStatus: number): ListFilterValues {
   return { call_status: callStatus, call_num: '', level: 0, task: '', start_time: '', end_time: '' };
 }
 
+/** Whether the values narrow a list whose tab sets `tabCallStatus` by itself. */
+export function isFiltered(sx: ListFilterValues, tabCallStatus: number): boolean {
+  return (
+    sx.call_status !== tabCallStatus || sx.call_num !== '' || sx.level > 0 || sx.task.trim() !== '' || !!sx.start_time || !!sx.end_time
+  );
+}
+
 /** "重置": every list resets to not-yet-called, whatever it started with. */
 export function resetFilter(): ListFilterValues {
   return startFilter(2);

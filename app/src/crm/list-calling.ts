@@ -1,4 +1,5 @@
-import { CallingKit, type CallingScreen } from '@/calling/calling-kit';
+import { CallingKit } from '@/calling/calling-kit';
+import type { CallingScreen } from '@/calling/calling-screen';
 import type { CallingOptions } from '@/calling/options';
 import type { AppContext } from '@/app/context';
 
@@ -36,12 +37,7 @@ export function kitCalling(host: ListCallingHost, options: CallingOptions): List
     get list() {
       return host.rows();
     },
-    get current_call_index() {
-      return -1;
-    },
-    set current_call_index(index: number) {
-      host.rowCalled(index);
-    },
+    rowCalled: (index) => host.rowCalled(index),
   };
   const kit = new CallingKit(screen, options);
   return {

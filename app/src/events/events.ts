@@ -3,32 +3,40 @@
 /** Compared by numeric value: "2" from a query equals 2; absent means no status. */
 export type CrmStatusValue = number | string;
 
-export interface OperateCrmItem {
-  operate_type:
-    | 'call_phone'
-    | 'show_next'
-    | 'show_last'
-    | 'delete'
-    | 'update_next_time'
-    | 'update_param'
-    | 'add'
-    | 'refresh'
-    | 'websocket_closed';
-  crm_index?: number | string;
+/** A row of a list screen by position; -1 (or absent) is no row of the list. */
+type RowIndex = number | string;
+
+/** Every event of a list carries the status of the list it is meant for; absent is no status. */
+interface ForList {
   status?: CrmStatusValue;
-  customer_id?: number;
-  phone?: string;
-  next_time?: string;
-  param?: Record<string, unknown>;
 }
 
-export interface RefreshDetail {
-  operate_type: 'default' | 'auto_call_next_time' | 'update_remark';
-  crm_index?: number | string;
-  status?: CrmStatusValue;
-  auto_call_balance_time?: number;
-  remark?: string;
-}
+/** `operate_crm_item`: what a list screen is asked to do, one shape per `operate_type`. */
+export type OperateCrmItem =
+  /** Dial a row (`crm_index`) or, with -1, the number in `phone` (the detail screen, the console). */
+  | (ForList & { operate_type: 'call_phone'; crm_index: RowIndex; phone?: string; customer_id?: number })
+  /** The detail screen steps to the next or previous row. */
+  | (ForList & { operate_type: 'show_next' | 'show_last'; crm_index: RowIndex })
+  | (ForList & { operate_type: 'delete'; crm_index: RowIndex; customer_id?: number })
+  | (ForList & { operate_type: 'update_next_time'; crm_index: RowIndex; customer_id?: number; next_time: string })
+  | (ForList & { operate_type: 'update_param'; crm_index: RowIndex; customer_id?: number; param: Record<string, unknown> })
+  | (ForList & { operate_type: 'add' })
+  /** Reload (after a login); the leads list also takes it for any status. */
+  | (ForList & { operate_type: 'refresh' })
+  /** The push channel closed: console dialing is off. */
+  | (ForList & { operate_type: 'websocket_closed' });
+
+export type OperateType = OperateCrmItem['operate_type'];
+export type StepEvent = Extract<OperateCrmItem, { operate_type: 'show_next' | 'show_last' }>;
+
+/** `refresh_detail`: what the open detail screen is told, one shape per `operate_type`. */
+export type RefreshDetail =
+  /** The leads list shows a row in the detail (automatic dialing). */
+  | (ForList & { operate_type: 'default'; crm_index?: RowIndex })
+  /** The countdown before the next automatic call. */
+  | (ForList & { operate_type: 'auto_call_next_time'; auto_call_balance_time: number })
+  /** A quick phrase for the remark. */
+  | (ForList & { operate_type: 'update_remark'; remark: string });
 
 export interface RefreshFollow {
   operate_type: 'update_remark';

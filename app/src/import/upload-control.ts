@@ -36,6 +36,8 @@ export interface UploadControlEvents {
   progress(record: UploadRecord): void;
   change(records: Record<string, UploadRecord>): void;
   uploadEnd(record: UploadRecord): void;
+  /** Asked before the files it takes are recorded and sent; false leaves them out. */
+  confirm(files: LocalFile[]): Promise<boolean>;
 }
 
 /** Refusals the control shows for a file it does not take, before anything is sent. */
@@ -71,8 +73,8 @@ export class UploadControl {
     return { ...this.records[name] };
   }
 
-  /** Files the seat chose; refused ones are reported and left out. */
-  choose(files: LocalFile[]): void {
+  /** Files the seat chose; refused ones are reported and left out, the others sent once the seat confirms them. */
+  async choose(files: LocalFile[]): Promise<void> {
     const formats = this.settings.formats.split(',').map((f) => f.trim().toLowerCase());
     const taken: LocalFile[] = [];
     for (const file of files) {
@@ -85,10 +87,11 @@ export class UploadControl {
         this.refuse(SIZE_REFUSED_MSG);
         continue;
       }
-      this.records[file.name] = { name: file.name, size: file.data.size, type: 'waiting', progress: 0 };
       taken.push(file);
     }
     if (taken.length === 0) return;
+    if (!(await this.events.confirm(taken))) return;
+    for (const file of taken) this.records[file.name] = { name: file.name, size: file.data.size, type: 'waiting', progress: 0 };
     this.log('chosen', taken.map((f) => f.name));
     this.events.change(Object.fromEntries(Object.keys(this.records).map((n) => [n, this.snapshot(n)])));
     if (this.settings.instantly) for (const file of taken) void this.upload(file);

@@ -9,15 +9,18 @@ import { BrowserRecorder } from './recorder/browser';
 import { BrowserDtmf } from './dtmf/browser';
 import { BrowserApps } from './apps/browser';
 import { NoSharedStorage } from './shared-storage/browser';
+import { BrowserNotifications } from './notifications/browser';
+import type { AppVersion } from './system/port';
 
-type PhoneSide = 'clipboard' | 'system' | 'telephony' | 'callLog' | 'permissions' | 'recorder' | 'dtmf' | 'apps' | 'sms' | 'sharedStorage';
+type PhoneSide = 'clipboard' | 'system' | 'telephony' | 'callLog' | 'permissions' | 'recorder' | 'dtmf' | 'apps' | 'sms' | 'sharedStorage' | 'notifications';
 
 /** The phone's services of a run without a simulated phone ("?phone=browser"): what the browser itself has. */
-export function browserPhoneServices(): Pick<Platform, PhoneSide> {
+export function browserPhoneServices(version: AppVersion): Pick<Platform, PhoneSide> {
+  const system = new BrowserSystem(version);
   return {
     clipboard: new BrowserClipboard(),
-    system: new BrowserSystem(),
-    telephony: new BrowserTelephony(),
+    system,
+    telephony: new BrowserTelephony(system.info().platform),
     callLog: new BrowserCallLog(),
     permissions: new BrowserPermissions(),
     recorder: new BrowserRecorder(),
@@ -25,5 +28,6 @@ export function browserPhoneServices(): Pick<Platform, PhoneSide> {
     apps: new BrowserApps(),
     sms: new BrowserSms(),
     sharedStorage: new NoSharedStorage(),
+    notifications: new BrowserNotifications(),
   };
 }

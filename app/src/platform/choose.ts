@@ -4,10 +4,10 @@ import { BrowserCredentials } from './credentials/browser';
 import { MemoryCredentials } from './credentials/memory';
 import { BrowserHttp } from './http/browser';
 import { VantFeedback } from './feedback/vant';
+import type { AppVersion } from './system/port';
 import { BrowserAudio } from './audio/browser';
 import { BrowserSocket } from './socket/browser';
 import { BrowserPhotos } from './photos/browser';
-import { serverUrls, $config } from '@/app/config';
 import { BrowserNetwork } from './network/browser';
 import { JsSipPort } from './sip/jssip';
 import { isPhoneProfile, type PhoneProfile } from './sim-phone/profiles';
@@ -32,9 +32,16 @@ export function phoneFromAddress(search: string): PhoneProfile | 'browser' {
 /** Loads the simulated phone, when one runs; start-up calls it once the first screen is drawn. */
 export let bootSimulatedPhone: (() => Promise<unknown>) | null = null;
 
+/** What the adapters are told of the build. */
+export interface PlatformSettings {
+  version: AppVersion;
+  /** The server the update dialog downloads from. */
+  updateBaseURL: () => string;
+}
+
 /** The update dialog comes with the first update found. */
-function updateDialog(): UpdateDialogPort {
-  const d = whenLoaded(() => import('./update-dialog/vant').then((m) => new m.VantUpdateDialog(() => serverUrls($config, window.location.host).baseURL)));
+function updateDialog(baseURL: () => string): UpdateDialogPort {
+  const d = whenLoaded(() => import('./update-dialog/vant').then((m) => new m.VantUpdateDialog(baseURL)));
   return { configure: d.tell((u, settings, appId) => u.configure(settings, appId)), show: d.tell((u, provider, mode, options) => u.show(provider, mode, options)) };
 }
 
@@ -45,7 +52,7 @@ function appFiles(): FilesPort {
 }
 
 /** Chooses the adapters for this run. Only start-up calls it. */
-export async function choosePlatform(): Promise<Platform> {
+export async function choosePlatform(settings: PlatformSettings): Promise<Platform> {
   let credentials;
   try {
     credentials = await BrowserCredentials.open();
@@ -61,7 +68,7 @@ export async function choosePlatform(): Promise<Platform> {
     feedback: new VantFeedback(),
     audio: new BrowserAudio(),
     photos: new BrowserPhotos(),
-    updateDialog: updateDialog(),
+    updateDialog: updateDialog(settings.updateBaseURL),
     files: appFiles(),
     network: new BrowserNetwork(),
     socket: new BrowserSocket(),
@@ -71,10 +78,9 @@ export async function choosePlatform(): Promise<Platform> {
   if (phone === 'browser') {
     // What the browser itself has stands for the phone: a chunk only this profile loads.
     const { browserPhoneServices } = await import('./browser-phone');
-    return { ...common, ...browserPhoneServices() };
+    return { ...common, ...browserPhoneServices(settings.version) };
   }
-  const simulated = deferredPhone(phone);
+  const simulated = deferredPhone(phone, settings.version);
   bootSimulatedPhone = simulated.boot;
   return { ...common, ...simulated.services };
 }
-

@@ -19,6 +19,7 @@ import type { NetworkPort } from './network/port';
 import type { SharedStoragePort } from './shared-storage/port';
 import type { SipPort } from './sip/port';
 import type { AudioPort } from './audio/port';
+import type { NotificationsPort } from './notifications/port';
 
 /** What the app needs of the phone, in its own words. Start-up chooses the adapters. */
 export interface Platform {
@@ -46,4 +47,6 @@ export interface Platform {
   sip: SipPort;
   /** Players for recordings streamed from the server. */
   audio: AudioPort;
+  /** Notices outside the app (follow-up reminders). */
+  notifications: NotificationsPort;
 }

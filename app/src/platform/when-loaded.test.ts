@@ -3,6 +3,8 @@ import { whenLoaded } from './when-loaded';
 import { deferredPhone } from './sim-phone/deferred';
 import { CALL_STATE_IDLE } from './telephony/port';
 
+const VERSION = { name: '1.0.7', code: 107 };
+
 /** An adapter whose chunk arrives when the test says. */
 function slowAdapter() {
   const log: string[] = [];
@@ -52,7 +54,7 @@ describe('an adapter loaded by its first use', () => {
 
 describe('the simulated phone before it is loaded', () => {
   it('answers what must answer at once as a phone just switched on, and boots on the first request', async () => {
-    const { services, boot } = deferredPhone('android-9');
+    const { services, boot } = deferredPhone('android-9', VERSION);
     expect([services.telephony.callState(), services.recorder.recording, services.sharedStorage.available]).toEqual([CALL_STATE_IDLE, false, true]);
     expect(services.system.info()).toMatchObject({ platform: 'android', model: 'Android 9 模拟机' });
     const dialogs: string[] = [];
@@ -66,6 +68,6 @@ describe('the simulated phone before it is loaded', () => {
   });
 
   it('has no shared storage on iOS', () => {
-    expect(deferredPhone('ios').services.sharedStorage.available).toBe(false);
+    expect(deferredPhone('ios', VERSION).services.sharedStorage.available).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Envelope } from '@contract/envelope';
-import { $config } from '@/app/config';
+import { $config, APP_VERSION } from '@/app/config';
 import type { AppContext } from '@/app/context';
 import type { Nav } from '@/app/nav';
 import type { Screen } from '@/app/screen';
@@ -91,7 +91,7 @@ export function modelHarness(platform = 'android') {
     hub,
     nav,
     platform: {
-      ...phoneServices(phone),
+      ...phoneServices(phone, APP_VERSION),
       files: new MemoryFiles(),
       sip: new FakeSip(),
       network: { onReconnect: () => () => {} },

@@ -1,7 +1,7 @@
 import type { Envelope } from '@contract/envelope';
 import type { AppContext } from '@/app/context';
 import type { Nav } from '@/app/nav';
-import { $config } from '@/app/config';
+import { $config, APP_VERSION } from '@/app/config';
 import { MinCache } from '@/common/cache';
 import { createApi } from '@/common/api';
 import { createUtil } from '@/common/util';
@@ -136,7 +136,7 @@ export function recordApp(platform: 'android' | 'ios' = 'android'): RecordApp {
     feedback,
     files: new MemoryFiles(),
     network: new FakeNetwork(),
-    ...phoneServices(phone),
+    ...phoneServices(phone, APP_VERSION),
     sms: new SimSms(phone),
     socket: new FakeSocketPort(),
     sip: new FakeSip(),

@@ -1,6 +1,6 @@
 import { SimSms } from '@/platform/sms/sim';
 import type { SeatRecord } from '@contract/login';
-import { $config } from '@/app/config';
+import { $config, APP_VERSION } from '@/app/config';
 import type { AppContext } from '@/app/context';
 import { MemoryHistory } from '@/app/nav-history';
 import { Navigator } from '@/app/navigator';
@@ -62,6 +62,8 @@ export interface TestContextOptions {
   phone?: SimPhone;
   /** The screen address the run starts from (as after a reload). */
   address?: string;
+  /** An earlier context's `history`, to reload the app in the same browser tab (its entries and drafts). */
+  history?: MemoryHistory;
 }
 
 /** Everything a test needs to drive screens and the common modules, with each fake at hand. */
@@ -126,7 +128,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const phone = opts.phone ?? new SimPhone(opts.profile ?? 'android-9');
   const files = opts.files ?? new MemoryFiles();
   const network = new FakeNetwork();
-  const platform: Platform = { storage, credentials, http, feedback, files, network, sip: new FakeSip(), ...phoneServices(phone),
+  const platform: Platform = { storage, credentials, http, feedback, files, network, sip: new FakeSip(), ...phoneServices(phone, APP_VERSION),
     socket: new FakeSocketPort(),
     sms: new SimSms(phone),
     photos: { pickFromAlbum: async () => null },
@@ -139,7 +141,7 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   for (const path of TAB_PATHS) table.set(path, probeDef(path, log, true));
   for (const path of STACK_PATHS) table.set(path, probeDef(path, log));
   for (const def of opts.screens ?? []) table.set(def.path, def);
-  const history = new MemoryHistory(opts.address ?? '');
+  const history = opts.history ?? new MemoryHistory(opts.address ?? '');
   const nav = new Navigator([...table.values()], history, TAB_PATHS[0]);
 
   MinCache.resetForTests();

@@ -1,10 +1,10 @@
+import { MOBILE } from '../../../contract/phone-number';
 import type { Db } from '../db/open';
 import { hashPassword } from '../auth/password';
 import { defaultCompany, insertSeat, seatByAccount } from '../db/seats';
 
 export class SeatCommandError extends Error {}
 
-const MOBILE = /^1\d{10}$/;
 
 export interface AddSeatInput {
   account: string;
@@ -18,7 +18,7 @@ export async function addSeat(db: Db, input: AddSeatInput): Promise<number> {
   if (!/^[\w.@-]{2,64}$/.test(account)) throw new SeatCommandError('account must be 2 to 64 letters, digits or ._@-');
   if (!input.password) throw new SeatCommandError('the password is empty');
   if (input.mobile !== undefined && !MOBILE.test(input.mobile)) {
-    throw new SeatCommandError(`"${input.mobile}" is not a mobile number (11 digits starting with 1)`);
+    throw new SeatCommandError(`"${input.mobile}" is not a mobile number (11 digits: 1, a digit from 3 to 9, nine more)`);
   }
   if (seatByAccount(db, account)) throw new SeatCommandError(`account "${account}" already exists`);
   const hash = await hashPassword(input.password);

@@ -1,5 +1,5 @@
 import { ImportError } from './import-error';
-import { normalisePhone } from './phone';
+import { normalisePhone } from '../../../contract/phone-number';
 
 export interface ImportRow {
   /** As found in the file; normalised later. */

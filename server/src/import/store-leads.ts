@@ -5,7 +5,7 @@ import { dndKey } from '../guards/call-guards';
 import type { SeatRow } from '../db/seats';
 import type { ImportRow } from './columns';
 import { ImportError } from './import-error';
-import { normalisePhone } from './phone';
+import { normalisePhone } from '../../../contract/phone-number';
 
 export interface ImportSource {
   kind: 'file' | 'batch';

@@ -1,4 +1,5 @@
 /** Number and time texts as phones write them. */
+import { compactPhone } from '../../../contract/phone-number';
 
 /** What the seat may dial: digits, optionally after "+", 3 to 20 of them. */
 const DIALABLE = /^\+?\d{3,20}$/;
@@ -14,10 +15,5 @@ export function dialableNumber(text: string): string | null {
  * "+86 138-0013-8000", "0086138…" and "138…" all read "138…".
  */
 export function nationalNumber(text: string): string {
-  let n = text.replace(/[^\d+]/g, '');
-  if (n.startsWith('+86')) n = n.slice(3);
-  else if (n.startsWith('0086')) n = n.slice(4);
-  else if (n.startsWith('+')) n = n.slice(1);
-  else if (n.length === 13 && n.startsWith('86')) n = n.slice(2);
-  return n;
+  return compactPhone(text).replace(/\D/g, '');
 }

@@ -1,24 +1,40 @@
-import type { PushFromServer } from '../../../contract/push';
+import {
+  PUSH_CLOSE_ENDED,
+  PUSH_CLOSE_TAKEN_OVER,
+  PUSH_ENDED_MSG,
+  PUSH_TAKEN_OVER_MSG,
+  type PushFromServer,
+  type PushReply,
+} from '../../../contract/push';
 
 /** What the hub needs of one connection. */
 export interface PushConnection {
   send(text: string): void;
   /** Still able to take a message. */
   isOpen(): boolean;
+  /** Tells the phone why and closes the connection. */
+  end(reply: PushReply, code: number): void;
 }
 
 interface Binding {
   seatId: number;
-  /** Still valid? Checked before each delivery, so a logged-out token stops receiving numbers. */
+  /** The token the phone bound with. */
+  token: string;
+  /** Still valid? Checked before each delivery and by the sweep, so a logged-out token stops receiving numbers. */
   stillValid: () => boolean;
 }
 
-/** Which connection is bound to which seat; delivers dial commands to a seat's own connections only. */
+/**
+ * Which connection is bound to which seat. A seat has at most one: the newest phone to bind takes over, so a
+ * console command dials one phone. Dial commands go to the seat's own connection only.
+ */
 export class PushHub {
   private bindings = new Map<PushConnection, Binding>();
 
-  bind(conn: PushConnection, seatId: number, stillValid: () => boolean): void {
-    this.bindings.set(conn, { seatId, stillValid });
+  /** Binds the connection to the seat; the seat's other connections are told and closed. */
+  bind(conn: PushConnection, seatId: number, token: string, stillValid: () => boolean): void {
+    this.endWhere((c, b) => c !== conn && b.seatId === seatId, { type: 'taken_over', msg: PUSH_TAKEN_OVER_MSG }, PUSH_CLOSE_TAKEN_OVER);
+    this.bindings.set(conn, { seatId, token, stillValid });
   }
 
   unbind(conn: PushConnection): Binding | undefined {
@@ -29,6 +45,29 @@ export class PushHub {
 
   seatOf(conn: PushConnection): number | undefined {
     return this.bindings.get(conn)?.seatId;
+  }
+
+  /** Ends the connections bound with this token (its seat logged out). */
+  endToken(token: string): void {
+    this.endWhere((_c, b) => b.token === token, { type: 'refused', msg: PUSH_ENDED_MSG }, PUSH_CLOSE_ENDED);
+  }
+
+  /** Ends the seat's connections, except one bound with `keep` (the token that changed the password). */
+  endSeat(seatId: number, keep?: string): void {
+    this.endWhere((_c, b) => b.seatId === seatId && b.token !== keep, { type: 'refused', msg: PUSH_ENDED_MSG }, PUSH_CLOSE_ENDED);
+  }
+
+  /** Ends every connection whose token is no longer valid, wherever it was ended (another process, the console). */
+  sweep(): void {
+    this.endWhere((_c, b) => !b.stillValid(), { type: 'refused', msg: PUSH_ENDED_MSG }, PUSH_CLOSE_ENDED);
+  }
+
+  private endWhere(which: (conn: PushConnection, b: Binding) => boolean, reply: PushReply, code: number): void {
+    for (const [conn, b] of [...this.bindings]) {
+      if (!which(conn, b)) continue;
+      this.bindings.delete(conn);
+      conn.end(reply, code);
+    }
   }
 
   /** The seat's connections that can take a message now; stale ones are dropped on the way. */
@@ -45,7 +84,7 @@ export class PushHub {
     return live;
   }
 
-  /** Sends to every connection bound to the seat; answers how many took it. */
+  /** Sends to the connection bound to the seat; answers how many took it. */
   sendToSeat(seatId: number, msg: PushFromServer): number {
     const text = JSON.stringify(msg);
     let sent = 0;

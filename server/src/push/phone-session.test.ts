@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TokenCheck } from '../auth/tokens';
+import {
+  PUSH_BIND_TIMEOUT_MS,
+  PUSH_CLOSE_ENDED,
+  PUSH_CLOSE_TAKEN_OVER,
+  PUSH_CLOSE_UNBOUND,
+  PUSH_ENDED_MSG,
+  PUSH_TAKEN_OVER_MSG,
+} from '../../../contract/push';
 import { PushHub } from './hub';
 import { servePhone, type PhoneSocket } from './phone-session';
 
@@ -133,6 +141,68 @@ describe('unbind', () => {
     s.say(bind(7, 'token-of-7'));
     s.gone();
     expect(hub.sendToSeat(7, { type: 'call', status: 1, phone: '1' })).toBe(0);
+  });
+});
+
+describe('one phone per seat', () => {
+  it('the newest phone to bind takes over: the older one is told and closed, and a command dials one phone', () => {
+    const older = open();
+    older.say(bind(7, 'token-of-7'));
+    const newer = open();
+    newer.say(bind(7, 'token-of-7'));
+    expect(older.sent.at(-1)).toEqual({ type: 'taken_over', msg: PUSH_TAKEN_OVER_MSG });
+    expect(older.closed?.code).toBe(PUSH_CLOSE_TAKEN_OVER);
+    expect(hub.sendToSeat(7, { type: 'call', status: 1, phone: '138' })).toBe(1);
+    expect(newer.sent.at(-1)).toEqual({ type: 'call', status: 1, phone: '138' });
+    expect(older.sent.filter((m) => (m as { type: string }).type === 'call')).toEqual([]);
+  });
+
+  it("another seat's phone is left alone", () => {
+    const a = open();
+    a.say(bind(7, 'token-of-7'));
+    open().say(bind(8, 'token-of-8'));
+    expect(a.closed).toBeNull();
+  });
+});
+
+describe('ended logins', () => {
+  it.each([
+    ['logout of its token', () => hub.endToken('token-of-7')],
+    ['a password change elsewhere', () => hub.endSeat(7, 'another-token')],
+    ['a token revoked by another process, at the sweep', () => (revoked.add('token-of-7'), hub.sweep())],
+  ])('%s ends the bound connection', (_name, end) => {
+    const s = open();
+    s.say(bind(7, 'token-of-7'));
+    end();
+    expect(s.sent.at(-1)).toEqual({ type: 'refused', msg: PUSH_ENDED_MSG });
+    expect(s.closed?.code).toBe(PUSH_CLOSE_ENDED);
+    expect(hub.connectionsOf(7)).toHaveLength(0);
+  });
+
+  it('the token that changed the password keeps its connection', () => {
+    const s = open();
+    s.say(bind(7, 'token-of-7'));
+    hub.endSeat(7, 'token-of-7');
+    expect(s.closed).toBeNull();
+  });
+});
+
+describe('bind timeout', () => {
+  it('closes a connection that has not bound within 10 s', () => {
+    const s = open();
+    vi.advanceTimersByTime(PUSH_BIND_TIMEOUT_MS - 1);
+    s.say({ type: 'ping' });
+    expect(s.closed).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(s.closed?.code).toBe(PUSH_CLOSE_UNBOUND);
+  });
+
+  it('keeps one that bound in time', () => {
+    const s = open();
+    vi.advanceTimersByTime(PUSH_BIND_TIMEOUT_MS - 1);
+    s.say(bind(7, 'token-of-7'));
+    vi.advanceTimersByTime(PUSH_BIND_TIMEOUT_MS);
+    expect(s.closed).toBeNull();
   });
 });
 

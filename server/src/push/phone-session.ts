@@ -1,4 +1,11 @@
-import { PUSH_CLOSE_IDLE, PUSH_CLOSE_REFUSED, type PushReply } from '../../../contract/push';
+import {
+  PUSH_BIND_TIMEOUT_MS,
+  PUSH_CLOSE_IDLE,
+  PUSH_CLOSE_REFUSED,
+  PUSH_CLOSE_UNBOUND,
+  PUSH_REFUSED_MSG,
+  type PushReply,
+} from '../../../contract/push';
 import type { TokenCheck } from '../auth/tokens';
 import type { PushConnection, PushHub } from './hub';
 import { parsePhoneMessage } from './messages';
@@ -20,12 +27,19 @@ export interface SessionDeps {
   log: (msg: string, fields: Record<string, unknown>) => void;
 }
 
-/** One phone connection: bind with a token that proves the seat, ping, unbind, and the idle close. */
+/** One phone connection: bind with a token that proves the seat, ping, unbind; closed when idle or never bound. */
 export function servePhone(socket: PhoneSocket, deps: SessionDeps): void {
   const { hub } = deps;
-  const conn: PushConnection = { send: (text) => socket.send(text), isOpen: () => socket.isOpen() };
   const reply = (m: PushReply) => {
     if (socket.isOpen()) socket.send(JSON.stringify(m));
+  };
+  const conn: PushConnection = {
+    send: (text) => socket.send(text),
+    isOpen: () => socket.isOpen(),
+    end: (m, code) => {
+      reply(m);
+      socket.close(code, m.type);
+    },
   };
   let idle: ReturnType<typeof setTimeout> | undefined;
   const stayAwake = () => {
@@ -33,6 +47,11 @@ export function servePhone(socket: PhoneSocket, deps: SessionDeps): void {
     idle = setTimeout(() => socket.close(PUSH_CLOSE_IDLE, 'idle'), deps.idleMs);
   };
   stayAwake();
+  // The phone binds as soon as it is connected; a connection that never does is not kept.
+  let unbound: ReturnType<typeof setTimeout> | undefined = setTimeout(
+    () => socket.close(PUSH_CLOSE_UNBOUND, 'not bound'),
+    PUSH_BIND_TIMEOUT_MS,
+  );
 
   socket.onText((text) => {
     stayAwake();
@@ -53,13 +72,14 @@ export function servePhone(socket: PhoneSocket, deps: SessionDeps): void {
     if (msg.app !== deps.appKey || 'refused' in check || check.seatId !== msg.uid) {
       deps.log('push bind refused', { uid: msg.uid });
       hub.unbind(conn);
-      reply({ type: 'refused', msg: '绑定失败，请重新登录' });
-      socket.close(PUSH_CLOSE_REFUSED, 'bind refused');
+      conn.end({ type: 'refused', msg: PUSH_REFUSED_MSG }, PUSH_CLOSE_REFUSED);
       return;
     }
     const { token } = msg;
     const seatId = check.seatId;
-    hub.bind(conn, seatId, () => {
+    clearTimeout(unbound);
+    unbound = undefined;
+    hub.bind(conn, seatId, token, () => {
       const again = deps.checkToken(token);
       return !('refused' in again) && again.seatId === seatId;
     });
@@ -67,6 +87,7 @@ export function servePhone(socket: PhoneSocket, deps: SessionDeps): void {
   });
   socket.onGone(() => {
     clearTimeout(idle);
+    clearTimeout(unbound);
     hub.unbind(conn);
   });
 }

@@ -17,17 +17,17 @@ export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM seats').pluck().get() as number) === 0;
 }
 
-/**
- * On an empty database: the demo seat and its demo data, in one transaction.
- * Returns the password when it was generated (to print once), else null.
- */
+/** What a start did about the demo seat; a generated password is printed once. */
+export type DemoSeeding = { created: false } | { created: true; generatedPassword: string | null };
+
+/** On an empty database: the demo seat and its demo data, in one transaction. */
 export async function seedDemo(
   db: Db,
   password?: string,
   now = Date.now(),
   dataDir?: string,
-): Promise<string | null> {
-  if (!isEmpty(db)) return null;
+): Promise<DemoSeeding> {
+  if (!isEmpty(db)) return { created: false };
   const chosen = password ?? randomBytes(9).toString('base64url');
   const hash = await hashPassword(chosen);
   db.transaction(() => {
@@ -44,5 +44,20 @@ export async function seedDemo(
     db.prepare('UPDATE seats SET expire_time = ? WHERE id = ?').run(Math.floor(now / 1000) + 365 * 86400, seatId);
     for (const seed of AREA_SEEDS) seed(db, { seatId, companyId, dataDir }, now);
   })();
-  return password ? null : chosen;
+  return { created: true, generatedPassword: password ? null : chosen };
+}
+
+/**
+ * The lines `npm start` prints about the demo seat: its account always, a generated password once,
+ * and never a password that was given in the setting.
+ */
+export function demoSeatNotice(seeding: DemoSeeding, passwordSet: boolean, demoExists: boolean): string | null {
+  const reset = `npm run seat -- passwd ${DEMO_ACCOUNT}`;
+  if (seeding.created && seeding.generatedPassword) {
+    return `Demo seat created — account: ${DEMO_ACCOUNT}  password: ${seeding.generatedPassword}\n(shown once; set TOLLWICK_DEMO_PASSWORD to choose it, or reset it with: ${reset})`;
+  }
+  if (seeding.created) return `Demo seat created — account: ${DEMO_ACCOUNT}, with the password set in TOLLWICK_DEMO_PASSWORD`;
+  if (!passwordSet) return null;
+  if (!demoExists) return `No demo seat: the database already had seats, so TOLLWICK_DEMO_PASSWORD was not used`;
+  return `Demo seat — account: ${DEMO_ACCOUNT} (the database existed already, so its password stays as it was; TOLLWICK_DEMO_PASSWORD only sets it on a new database; change it with: ${reset})`;
 }

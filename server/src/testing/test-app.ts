@@ -16,7 +16,7 @@ export interface TestApp {
 /** A server over `:memory:` SQLite and a temporary data folder, optionally with the demo seat. */
 export async function testApp(
   opts: Partial<
-    Pick<BuildOptions, 'uploadLimit' | 'appDir' | 'onRoute' | 'trustProxy' | 'pushOrigins' | 'pushIdleMs' | 'guards' | 'timeZone'>
+    Pick<BuildOptions, 'uploadLimit' | 'appDir' | 'onRoute' | 'trustProxy' | 'pushOrigins' | 'pushIdleMs' | 'pushPerAddress' | 'pushSweepMs' | 'guards' | 'timeZone'>
   > & {
     demoPassword?: string;
   } = {},

@@ -10,6 +10,10 @@ export class CallingHost extends Screen {
   list: Array<Record<string, unknown>> = [];
   current_call_index = -1;
   calling!: CallingKit;
+
+  rowCalled(index: number): void {
+    this.current_call_index = index;
+  }
   idles: boolean[] = [];
 
   constructor(

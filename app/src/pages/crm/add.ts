@@ -19,6 +19,7 @@ export interface NewRecord {
 
 export default class AddScreen extends Screen {
   status = '';
+  override readonly draftFields = ['record'];
   record: NewRecord = { name: '', phone: '', gender: 0, industry: '', remark: '', age: '', address: '', from: '', level: 0 };
   /** An add request is on its way, or the record is made and the screen is closing. */
   busy = false;

@@ -201,11 +201,11 @@ export default class DetailScreen extends Screen {
   }
 
   private fetchFollows(page: number, limit: number) {
-    return pageRows<FollowRow>(this.app, CRM_RECORD_PATHS.getFollowList, { customer_id: this.detail.id, page, limit });
+    return pageRows<FollowRow>(this.app.$minApi, CRM_RECORD_PATHS.getFollowList, { customer_id: this.detail.id, page, limit });
   }
 
   private fetchRecords(page: number, limit: number) {
-    return pageRows<CalleeRecordRow>(this.app, CRM_RECORD_PATHS.getCalleeRecord, { telB: this.detail.phone, page, limit });
+    return pageRows<CalleeRecordRow>(this.app.$minApi, CRM_RECORD_PATHS.getCalleeRecord, { telB: this.detail.phone, page, limit });
   }
 
   /** "已接通"/"未接通"; on iOS a type-4 line reads "已通过"/"未通过". */
@@ -298,8 +298,9 @@ export default class DetailScreen extends Screen {
 
   call(): void {
     const { hub } = this.app;
-    if (this.converted) {
-      // The list row at this position is now another record: have the list dial this number instead.
+    if (this.converted || this.crm_index < 0) {
+      // The list row at this position is now another record (or the detail came from a reminder, with no
+      // row at all): have the list dial this number instead.
       hub.publish('operate_crm_item', { operate_type: 'call_phone', crm_index: -1, status: this.detail.status, phone: this.detail.phone, customer_id: this.detail.id });
       return;
     }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { CRM_RECORD_PATHS as P } from '@contract/crm-record';
 import { FAIL, recordApp, settle, type RecordApp } from '@/testing/record-app';
-import FollowScreen from './follow';
+import FollowScreen, { PAST_TIME_MSG, nextQuarterHour } from './follow';
 
 let f: RecordApp;
 beforeEach(() => {
@@ -27,13 +27,45 @@ const filled = (s: FollowScreen) => {
 };
 
 describe('follow-up entry', () => {
-  it('the picker opens at the current hour with minutes and seconds 00', () => {
+  it('the picker opens at the next whole quarter hour', () => {
     const s = open('leads');
-    expect(s.current_datetime).toBe('2026-12-22 14:00:00');
+    expect(s.current_datetime).toBe('2026-12-22 14:45:00');
     s.openTimePicker();
-    expect([s.picker_date, s.picker_time]).toEqual([['2026', '12', '22'], ['14', '00']]);
+    expect([s.picker_date, s.picker_time]).toEqual([['2026', '12', '22'], ['14', '45']]);
     s.pickTime();
-    expect(s.next_time).toBe('2026-12-22 14:00:00');
+    expect(s.next_time).toBe('2026-12-22 14:45:00');
+  });
+
+  it.each([
+    [new Date(2026, 11, 22, 14, 37, 12), '14:45'],
+    [new Date(2026, 11, 22, 14, 45, 0), '15:00'],
+    [new Date(2026, 11, 22, 23, 50, 1), '00:00'],
+    [new Date(2026, 11, 22, 9, 0, 30), '09:15'],
+  ])('at %s the next quarter hour is %s', (now, hm) => {
+    expect(new Date(nextQuarterHour(now.getTime())).toTimeString().slice(0, 5)).toBe(hm);
+  });
+
+  it('refuses a time already gone with a clear toast and keeps the picker open; a later time is taken', () => {
+    const s = open('leads');
+    s.openTimePicker();
+    s.picker_time = ['14', '30'];
+    s.pickTime();
+    expect(f.toasts()).toEqual([PAST_TIME_MSG]);
+    expect(s.next_time).toBe('');
+    expect(s.show_time_picker).toBe(true);
+    s.picker_time = ['14', '38'];
+    s.pickTime();
+    expect(s.next_time).toBe('2026-12-22 14:38:00');
+    expect(s.show_time_picker).toBe(false);
+  });
+
+  it('refuses to save a time that passed while the seat wrote', async () => {
+    const s = filled(open('leads'));
+    s.next_time = '2026-12-22 14:40:00';
+    vi.setSystemTime(new Date(2026, 11, 22, 14, 41, 0));
+    await s.save();
+    expect(f.toasts()).toEqual([PAST_TIME_MSG]);
+    expect(f.server.sent).toEqual([]);
   });
 
   it.each([

@@ -3,8 +3,25 @@ import { Screen } from '@/app/screen';
 import { buildUrl, type Query } from '@/app/nav';
 
 const CLOSE_DELAY_MS = 1500;
+const QUARTER_MS = 15 * 60 * 1000;
+export const PAST_TIME_MSG = '下次跟进时间不能早于当前时间';
+
+/** The next whole quarter hour after `now`: 14:37 gives 14:45, 14:45 gives 15:00. */
+export function nextQuarterHour(now: number): number {
+  const at = new Date(now);
+  at.setSeconds(0, 0);
+  at.setMinutes(Math.floor(at.getMinutes() / 15) * 15);
+  return at.getTime() + QUARTER_MS;
+}
+
+/** "y-m-d h:i:s" read as a local time; NaN when it is not one. */
+function localTimeMs(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime() : NaN;
+}
 
 export default class FollowScreen extends Screen {
+  override readonly draftFields = ['next_time', 'type', 'content'];
   id = '0';
   crm_index = '-1';
   status = '0';
@@ -29,13 +46,13 @@ export default class FollowScreen extends Screen {
     this.crm_index = query.crm_index ?? '-1';
     this.status = query.status ?? '0';
     this.parent_page = query.page ?? '';
-    this.current_datetime = this.app.$util.dateTimeStr('y-m-d h:00:00');
+    this.current_datetime = this.app.$util.dateTimeStr('y-m-d h:i:00', nextQuarterHour(Date.now()));
     this.subscribe('refresh_follow', (e) => {
       this.content = e.remark;
     });
   }
 
-  /** The picker opens at the current hour (minutes and seconds 00), not at the current minute. */
+  /** The picker opens at the next whole quarter hour, not at the current minute. */
   openTimePicker(): void {
     const [date, time] = this.current_datetime.split(' ');
     this.picker_date = date.split('-');
@@ -47,7 +64,10 @@ export default class FollowScreen extends Screen {
   pickTime(): void {
     const [y, m, d] = this.picker_date;
     const [h, i] = this.picker_time;
-    this.next_time = `${y}-${m}-${d} ${h}:${i}:00`;
+    const picked = `${y}-${m}-${d} ${h}:${i}:00`;
+    // A reminder can only ring ahead: a time already gone is refused and the picker stays open.
+    if (localTimeMs(picked) < Date.now()) return this.app.$util.tipMsg(PAST_TIME_MSG);
+    this.next_time = picked;
     this.show_time_picker = false;
   }
 
@@ -77,6 +97,8 @@ export default class FollowScreen extends Screen {
     const { $util, $minApi, hub, nav } = this.app;
     if (!this.next_time) return Promise.resolve($util.tipMsg('请选择跟进时间'));
     if (!this.content) return Promise.resolve($util.tipMsg('请输入跟进内容'));
+    // The time was in the future when picked; it may have passed while the seat wrote (or since a reload).
+    if (localTimeMs(this.next_time) < Date.now()) return Promise.resolve($util.tipMsg(PAST_TIME_MSG));
     this.flag = false;
     const body = { customer_id: Number(this.id), type: this.type, next_time: this.next_time, content: this.content };
     return $minApi.ask(CRM_RECORD_PATHS.saveFollow, body, { loading: '正在为您提交...', accepted: 'toast' }).then((reply) => {

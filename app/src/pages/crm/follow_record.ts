@@ -37,6 +37,6 @@ export default class FollowRecordScreen extends Screen {
   }
 
   private fetch(page: number, limit: number) {
-    return pageRows<FollowRecordRow>(this.app, CRM_RECORD_PATHS.getFollowRecordList, { tab_type: this.tab_type, page, limit });
+    return pageRows<FollowRecordRow>(this.app.$minApi, CRM_RECORD_PATHS.getFollowRecordList, { tab_type: this.tab_type, page, limit });
   }
 }

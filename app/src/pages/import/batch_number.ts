@@ -20,6 +20,7 @@ export const NUMBERS_PLACEHOLDER =
   ].join('\n') + '\n';
 
 export default class BatchNumberScreen extends Screen {
+  override readonly draftFields = ['numbers'];
   numbers = '';
   /** The busy guard: false for 2000 ms after a request is sent. */
   flag = true;

@@ -195,6 +195,7 @@ describe('importing a tapped file', () => {
   const tapFile = async (name: string) => {
     const s = open();
     await vi.advanceTimersByTimeAsync(5);
+    f.modal.mockResolvedValueOnce(true);
     s.tapRow(s.file_list.find((r) => r.name === name)!);
     await vi.advanceTimersByTimeAsync(0);
     return s;
@@ -230,6 +231,16 @@ describe('importing a tapped file', () => {
     expect(s.file_path).toBe(WX);
   });
 
+  it('names the tapped file and sends nothing until the seat confirms it', async () => {
+    const s = open();
+    await vi.advanceTimersByTimeAsync(5);
+    s.tapRow(s.file_list.find((r) => r.name === 'older.csv')!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认导入', content: expect.stringContaining('“older.csv”'), confirmText: '导入' }));
+    expect(f.showLoading).not.toHaveBeenCalledWith('导入中...', true);
+    expect(f.uploadTo).not.toHaveBeenCalled();
+  });
+
   it('hides the indicator without a message when no reply came', async () => {
     f.uploadTo.mockRejectedValue(undefined);
     await tapFile('older.csv');
@@ -254,6 +265,16 @@ describe('the upload control, on phones without the shared-storage browser', () 
     f = fakeScreenContext({ appPlatform: 'ios' });
   });
   const xlsx = (size = 2048) => ({ name: 'list.xlsx', data: new Blob([new Uint8Array(size)]) });
+  beforeEach(() => f.modal.mockResolvedValue(true));
+
+  it('asks with the file\'s name and size first; "取消" records and sends nothing', async () => {
+    f.modal.mockResolvedValue(false);
+    const s = open();
+    await s.chooseFiles([xlsx()]);
+    expect(f.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认导入', content: '导入文件“list.xlsx”（2KB）？' }));
+    expect(f.uploadTo).not.toHaveBeenCalled();
+    expect(s.files).toEqual({});
+  });
 
   it('uploads a chosen file at once, shows its progress, and goes back 1500 ms after "上传成功"', async () => {
     let progress: (p: number) => void = () => {};
@@ -264,7 +285,7 @@ describe('the upload control, on phones without the shared-storage browser', () 
     });
     const s = open();
     expect(s.is_app_android).toBe(false);
-    s.chooseFiles([xlsx()]);
+    await s.chooseFiles([xlsx()]);
     expect(f.uploadTo.mock.calls[0][0]).toBe(IMPORT_PATHS.aiFile);
     expect(s.stateText(s.files['list.xlsx'].type)).toBe('上传中');
     progress(40);
@@ -282,7 +303,7 @@ describe('the upload control, on phones without the shared-storage browser', () 
   it('shows a refused import as failed with the server\'s info, and stays', async () => {
     f.uploadTo.mockResolvedValue({ code: 0, msg: '文件为空', info: '文件为空', data: null });
     const s = open();
-    s.chooseFiles([xlsx()]);
+    await s.chooseFiles([xlsx()]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(s.stateText(s.files['list.xlsx'].type)).toBe('失败');
     expect(s.replyInfo(s.files['list.xlsx'])).toBe('文件为空');
@@ -292,9 +313,10 @@ describe('the upload control, on phones without the shared-storage browser', () 
   it.each([
     ['another format', { name: 'photo.jpg', data: new Blob(['x']) }, '请选择xls、xlsx、txt、csv格式的文件'],
     ['a file over 10 MB', xlsx(10 * 1024 * 1024 + 1), '文件大小不能超过10MB'],
-  ])('refuses %s before sending anything', (_label, file, msg) => {
+  ])('refuses %s before asking or sending anything', async (_label, file, msg) => {
     const s = open();
-    s.chooseFiles([file]);
+    await s.chooseFiles([file]);
+    expect(f.modal).not.toHaveBeenCalled();
     expect(f.tipMsg).toHaveBeenCalledWith(msg);
     expect(f.uploadTo).not.toHaveBeenCalled();
     expect(s.files).toEqual({});

@@ -64,6 +64,7 @@ export default class DataFileScreen extends Screen {
           progress: (r) => this.onUploadProgress(r),
           change: (all) => this.onUploadChange(all),
           uploadEnd: (r) => this.onUploadEnd(r),
+          confirm: (files) => this.confirmImport(files.map((f) => ({ name: f.name, size: f.data.size }))),
         },
         (msg) => this.app.$util.tipMsg(msg),
       ),
@@ -135,8 +136,18 @@ export default class DataFileScreen extends Screen {
       this.file_path = row.fullPath;
       this.relist();
     } else {
-      this.importFile(row);
+      void this.confirmImport([{ name: row.name, size: row.size }]).then((yes) => yes && this.importFile(row));
     }
+  }
+
+  /** Nothing is imported before the seat has seen which file it is and said so. */
+  /** `size`: bytes, or the listed size text (0 while the folder's details are still being read). */
+  confirmImport(files: Array<{ name: string; size: number | string }>): Promise<boolean> {
+    const sized = (size: number | string) => (typeof size === 'number' ? (size > 0 ? sizeText(size) : '') : size);
+    const named = files.map((f) => `“${f.name}”${sized(f.size) ? `（${sized(f.size)}）` : ''}`).join('、');
+    return this.app.platform.feedback
+      .modal({ title: '确认导入', content: `导入文件${named}？`, showCancel: true, cancelText: '取消', confirmText: '导入' })
+      .catch(() => false);
   }
 
   /** Empties the list and lists `file_path`. */
@@ -213,8 +224,8 @@ export default class DataFileScreen extends Screen {
   }
 
   /** The upload control's file input. */
-  chooseFiles(files: LocalFile[]): void {
-    this.control?.choose(files);
+  chooseFiles(files: LocalFile[]): Promise<void> {
+    return this.control?.choose(files) ?? Promise.resolve();
   }
 
   onUploadProgress(record: UploadRecord): void {

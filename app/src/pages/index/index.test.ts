@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { HOME_PATHS, type Banner } from '@contract/home';
 import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
-import HomeScreen from './index';
+import { REMINDER_PATHS } from '@contract/reminders';
+import HomeScreen, { SHORTCUTS } from './index';
 
 const BANNERS = HOME_PATHS.getBannerList;
 const STATS = HOME_PATHS.getStatisticsData;
@@ -25,6 +26,38 @@ beforeEach(() => {
   f.server.on(STATS, { code: 1, msg: '', data: { list: [today] } }, true);
 });
 afterEach(() => vi.useRealTimers());
+
+describe('the 跟进记录 shortcut', () => {
+  const FOLLOWS = REMINDER_PATHS.followReminders;
+  const badges = (s: HomeScreen) => SHORTCUTS.map((x) => s.badgeOf(x));
+
+  it('shows the follow-ups due today, read with the figures and again at the next refresh', async () => {
+    f.server.on(FOLLOWS, { code: 1, msg: '', data: { due_today: 3, reminders: [] } });
+    const s = open();
+    await settle();
+    expect(badges(s)).toEqual([undefined, undefined, undefined, 3]);
+    f.server.on(FOLLOWS, { code: 1, msg: '', data: { due_today: 0, reminders: [] } });
+    vi.advanceTimersByTime(61_000);
+    s.onShow();
+    await settle();
+    expect(f.server.count(FOLLOWS)).toBe(2);
+    expect(badges(s)).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it('shows no count logged out, and says nothing when the count cannot be had', async () => {
+    f.server.on(FOLLOWS, { code: 0, msg: '出错了', data: null });
+    const s = open();
+    await settle();
+    expect(s.badgeOf(SHORTCUTS[3])).toBeUndefined();
+    expect(f.toasts()).toEqual([]);
+    f.app.$cache.delete('_user');
+    f.server.on(FOLLOWS, { code: 1, msg: '', data: { due_today: 3, reminders: [] } });
+    const out = open(false);
+    await settle();
+    expect(out.badgeOf(SHORTCUTS[3])).toBeUndefined();
+    expect(f.server.count(FOLLOWS)).toBe(1);
+  });
+});
 
 describe('home refresh rule', () => {
   it.each([

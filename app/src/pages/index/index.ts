@@ -4,6 +4,7 @@ import { Screen } from '@/app/screen';
 import { parseUrl } from '@/app/nav';
 import { isWebAddress, openWebPage } from '@/pages/index/web-page';
 import { ZERO_FIGURES, sixFigures } from '@/home/figures';
+import { REMINDER_PATHS, type FollowRemindersReply } from '@contract/reminders';
 
 /** Seconds between two refreshes when the home tab is shown again. */
 export const REFRESH_SECONDS = 60;
@@ -26,6 +27,8 @@ export default class HomeScreen extends Screen {
   today_data: StatisticsRow = { ...ZERO_FIGURES };
   common_cache_time = REFRESH_SECONDS;
   readonly shortcuts = SHORTCUTS;
+  /** Follow-ups due today, shown on the 跟进记录 shortcut. */
+  due_today = 0;
 
   get figures() {
     return sixFigures(this.today_data);
@@ -35,8 +38,8 @@ export default class HomeScreen extends Screen {
     this.app.$cache.set('_common_time', Date.now(), this.common_cache_time);
     this.getBannerList();
     // Logged out, the figures are zero: asking the server would only bounce the seat to the login screen.
-    if (this.loggedIn()) this.getStatisticsData();
-    else this.today_data = { ...ZERO_FIGURES };
+    if (this.loggedIn()) this.getTodayData();
+    else this.clearTodayData();
   }
 
   override onShow(): void {
@@ -45,8 +48,32 @@ export default class HomeScreen extends Screen {
     if (stamp > 0 && (Date.now() - stamp) / 1000 <= this.common_cache_time) return;
     this.getBannerList();
     this.app.$cache.set('_common_time', Date.now(), this.common_cache_time);
-    if (this.loggedIn()) this.getStatisticsData();
-    else this.today_data = { ...ZERO_FIGURES };
+    if (this.loggedIn()) this.getTodayData();
+    else this.clearTodayData();
+  }
+
+  private getTodayData(): void {
+    this.getStatisticsData();
+    this.getFollowsDue();
+  }
+
+  private clearTodayData(): void {
+    this.today_data = { ...ZERO_FIGURES };
+    this.due_today = 0;
+  }
+
+  /** The count on 跟进记录: quiet when it cannot be had, since the shortcut works without it. */
+  getFollowsDue(): void {
+    void this.app.$minApi
+      .ask<FollowRemindersReply>(REMINDER_PATHS.followReminders, {}, { refusal: 'quiet', noReply: 'quiet' })
+      .then((reply) => {
+        if (reply.ok) this.due_today = Math.max(0, Number(reply.data.due_today) || 0);
+      });
+  }
+
+  /** The badge of a shortcut: the count of follow-ups due today on 跟进记录, none elsewhere or at 0. */
+  badgeOf(s: Shortcut): number | undefined {
+    return s.path === 'pages/crm/follow_record' && this.due_today > 0 ? this.due_today : undefined;
   }
 
   private loggedIn(): boolean {

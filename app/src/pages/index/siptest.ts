@@ -8,9 +8,6 @@ import { sipTestSettings, type SipTestSettings } from './sip-settings';
 /** A secure WebSocket with a bad certificate fails without a word (the agent keeps reconnecting). */
 export const REGISTER_TIMEOUT_MS = 15000;
 
-/** The screen's component name. */
-export const COMPONENT_NAME = 'VoiceIntercom';
-
 export default class SipTestScreen extends Screen {
   currentSession: SipCall | null = null;
   inComingNumber = '';

@@ -5,7 +5,7 @@ import { SimPhone } from '@/platform/sim-phone/phone';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import type { CallRow } from '@contract/call';
 import CallScreen, { WECHAT_DOWNLOAD_URL } from './call';
-import { formatPhoneShow, isPhone } from './call-number';
+import { formatPhoneShow } from './call-number';
 
 const PATH = 'pages/main/call';
 const LIST = '/api/call/getCallList';
@@ -113,7 +113,10 @@ describe('clipboard capture on show', () => {
   it.each([
     // clipboard, typed number after the show, clipboard after the show
     [' 139 1234  5678 ', '13912345678', ''],
-    ['02112345678', '02112345678', ''],
+    ['+86 139-1234-0001', '13912340001', ''],
+    ['0086 (139) 1234 0001', '13912340001', ''],
+    ['(021) 1234-5678', '02112345678', ''],
+    ['0211234567812345', '0211234567812345', ''],
     ['明天下午三点回电', '186', '明天下午三点回电'],
     ['1391234', '186', '1391234'],
     ['', '186', ''],
@@ -129,17 +132,6 @@ describe('clipboard capture on show', () => {
     expect(ctx.http.sent(OWNERSHIP)).toEqual([]);
   });
 
-  it.each([
-    ['13912345678', true],
-    ['12912345678', false],
-    ['1391234567', false],
-    ['02112345678', true],
-    ['+8602112345678', true],
-    ['0211234567812345', true],
-    ['021-12345678', false],
-  ])('isPhone(%s) is %s', (text, expected) => {
-    expect(isPhone(text)).toBe(expected);
-  });
 });
 
 describe('keypad', () => {

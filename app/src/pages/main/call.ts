@@ -6,7 +6,8 @@ import { Pager } from '@/common/pager';
 import { pageRows } from '@/common/page-rows';
 import { CallingKit, DIAL_PAD } from '@/calling';
 import { DTMF_TONE_OF_KEY } from '@/platform/dtmf/port';
-import { MOBILE_PREFIX, formatPhoneShow, isPhone } from './call-number';
+import { MOBILE_PREFIX, dialPadNumber } from '@contract/phone-number';
+import { formatPhoneShow } from './call-number';
 
 export { PAGE_SIZE } from '@/common/pager';
 export const SEARCH_DELAY_MS = 500;
@@ -35,7 +36,7 @@ export default class CallScreen extends Screen {
   last_prefix = '';
   keywords = '';
   /** The recent calls, searched by `keywords`. */
-  calls = new Pager<CallRow>((page, limit) => pageRows<CallRow>(this.app, CALL_PATHS.getCallList, { page, limit, keywords: this.keywords }), {
+  calls = new Pager<CallRow>((page, limit) => pageRows<CallRow>(this.app.$minApi, CALL_PATHS.getCallList, { page, limit, keywords: this.keywords }), {
     pullDown: 'keep',
     toast: (t) => this.app.$util.tipMsg(t),
   });
@@ -88,9 +89,10 @@ export default class CallScreen extends Screen {
     } catch {
       return;
     }
-    const compact = String(text ?? '').replace(/\s/g, '');
-    if (!compact || !isPhone(compact)) return;
-    this.phone = compact;
+    // However it was written ("+86 139-1234-0001", "(010) 6234-5678"), the number is taken in its normal form.
+    const number = dialPadNumber(String(text ?? ''));
+    if (!number) return;
+    this.phone = number;
     await this.app.platform.clipboard.write('').catch(() => undefined);
     this.app.platform.feedback.hideToast();
   }

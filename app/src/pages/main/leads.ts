@@ -3,7 +3,7 @@ import type { CrmListRequest } from '@contract/crm';
 import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/nav';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
-import type { OperateCrmItem } from '@/events/events';
+import type { OperateCrmItem, StepEvent } from '@/events/events';
 import { AutoDial, type AutoDialHost } from '@/crm/auto-dial';
 import { CrmListScreen } from '@/crm/crm-list-screen';
 import { LEADS_LIST, type RowAction } from '@/crm/list-options';
@@ -89,7 +89,7 @@ export default class LeadsScreen extends CrmListScreen {
     if (e.operate_type === 'websocket_closed') this.auto.websocketClosed();
   }
 
-  protected override onOwnEvent(e: OperateCrmItem, index: number): void {
+  protected override onOwnEvent(e: StepEvent, index: number): void {
     if (e.operate_type === 'show_next') this.showNext(index + 1);
     else if (e.operate_type === 'show_last') this.showLast(index - 1);
   }

@@ -5,6 +5,7 @@ import { LOGIN_PATHS } from '@contract/login';
 import { UPDATE_PATHS } from '@contract/update';
 import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
 import SetScreen from './set';
+import type { CacheKey } from '@/common/cache-keys';
 
 const seat = { id: 1, username: 'demo', nickname: '演示坐席', mobile: '13800138000', contact_phone: '13800138000', avatar: 'http://127.0.0.1/uploads/old.png', headimg: '', expire_time: 0, token: 'tok' };
 let f: FakeApp;
@@ -215,7 +216,8 @@ describe('logout', () => {
     expect(f.app.$cache.get('_user')).not.toBeNull();
     vi.advanceTimersByTime(1);
     expect([f.app.$cache.get('_user'), f.app.$cache.get('_line_id')]).toEqual([null, null]);
-    expect(['_group_id', '_call_type', '_common_time', '_login_account'].map((k) => f.app.$cache.get(k))).toEqual([3, 2, 1, 'demo']);
+    const kept: CacheKey[] = ['_group_id', '_call_type', '_common_time', '_login_account'];
+    expect(kept.map((k) => f.app.$cache.get(k))).toEqual([3, 2, 1, 'demo']);
     expect(f.nav.calls).toEqual([['redirectTo', 'pages/my/login']]);
   });
 

@@ -1,6 +1,7 @@
 import { CALL_STATE_IDLE } from '../telephony/port';
 import { whenLoaded } from '../when-loaded';
 import { SimSystem } from '../system/sim';
+import type { AppVersion } from '../system/port';
 import type { BootedPhone } from './boot';
 import { PHONE_PROFILES, type PhoneProfile } from './profiles';
 
@@ -8,18 +9,18 @@ import { PHONE_PROFILES, type PhoneProfile } from './profiles';
  * The simulated phone's services before the phone is there. The phone, its panel, its sample files and its
  * recording writer are a chunk of their own, loaded once the first screen is drawn (`boot`) or by the first
  * service the app asks of it, whichever comes first. Until then asking waits for it; what must answer at once
- * answers as a phone that has just been switched on (no call, nothing recording).
+ * answers as a phone that has just been switched on (no call, nothing recording, notifications not yet allowed).
  */
-export function deferredPhone(profile: PhoneProfile): { services: BootedPhone; boot: () => Promise<BootedPhone> } {
-  const phone = whenLoaded(() => import('./boot').then((m) => m.bootPhone(profile)));
+export function deferredPhone(profile: PhoneProfile, version: AppVersion): { services: BootedPhone; boot: () => Promise<BootedPhone> } {
+  const phone = whenLoaded(() => import('./boot').then((m) => m.bootPhone(profile, version)));
   const { ask, tell, listen } = phone;
   const booted = () => phone.now();
   const android = PHONE_PROFILES[profile].platform === 'android';
   const services: BootedPhone = {
     telephony: {
       available: true,
-      startIntent: ask((p, intent) => p.telephony.startIntent(intent)),
-      openDialer: ask((p, number) => p.telephony.openDialer(number)),
+      watchesCalls: android,
+      placeCall: ask((p, number, options) => p.telephony.placeCall(number, options)),
       onPhoneState: listen((p, receiver) => p.telephony.onPhoneState(receiver)),
       callState: () => booted()?.telephony.callState() ?? CALL_STATE_IDLE,
     },
@@ -48,7 +49,7 @@ export function deferredPhone(profile: PhoneProfile): { services: BootedPhone; b
       openUrl: ask((p, url) => p.apps.openUrl(url)),
     },
     clipboard: { read: ask((p) => p.clipboard.read()), write: ask((p, text) => p.clipboard.write(text)) },
-    system: new SimSystem({ profile }),
+    system: new SimSystem({ profile }, version),
     sharedStorage: {
       available: android,
       readFolder: ask((p, path) => p.sharedStorage.readFolder(path)),
@@ -57,6 +58,13 @@ export function deferredPhone(profile: PhoneProfile): { services: BootedPhone; b
       readFile: ask((p, path) => p.sharedStorage.readFile(path)),
     },
     sms: { compose: tell((p, message) => p.sms.compose(message)) },
+    notifications: {
+      // The phone asks again after each restart: until it is there, nothing has been allowed yet.
+      permission: () => booted()?.notifications.permission() ?? 'default',
+      requestPermission: ask((p) => p.notifications.requestPermission()),
+      show: ask((p, notice) => p.notifications.show(notice)),
+      onOpen: listen((p, listener) => p.notifications.onOpen(listener)),
+    },
   };
   return { services, boot: phone.load };
 }

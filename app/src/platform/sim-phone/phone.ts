@@ -1,3 +1,4 @@
+import type { NoticePermission, PhoneNotice } from '../notifications/port';
 import type { LocalFile } from '../http/port';
 import type { PermissionAnswer, PermissionDialogNotice } from '../permissions/port';
 import {
@@ -94,6 +95,10 @@ export class SimPhone {
   installedApps: string[];
   dialog: OpenDialog | null = null;
   recordingSince: number | null = null;
+  /** The app's notices on the phone, newest first, until the person taps or dismisses them. */
+  notifications: Array<PhoneNotice & { at: number }> = [];
+  /** Whether the person lets the app show notices (asked once, like the system would). */
+  notificationPermission: NoticePermission = 'default';
   /** Shared storage (Android): received files in the messaging apps' folders, in both user spaces. */
   readonly sharedStorage: SimTree = sampleSharedStorage();
 
@@ -101,6 +106,7 @@ export class SimPhone {
   private readonly dialogListeners = new Set<(n: PermissionDialogNotice) => void>();
   private readonly recorderListeners = new Set<(f: LocalFile) => void>();
   private readonly changeListeners = new Set<() => void>();
+  private readonly noticeListeners = new Set<(n: PhoneNotice) => void>();
   private readonly requests: PendingRequest[] = [];
 
   constructor(
@@ -391,6 +397,42 @@ export class SimPhone {
     this.clipboard = text;
     this.save();
     this.changed();
+  }
+
+  // ---- notifications ---------------------------------------------------------------------------
+
+  /** The system's question whether the app may notify; the simulated person allows it. */
+  askNotificationPermission(): NoticePermission {
+    if (this.notificationPermission === 'default') this.notificationPermission = 'granted';
+    this.changed();
+    return this.notificationPermission;
+  }
+
+  /** Shows a notice in the phone's strip; a notice with the same id replaces the older one. */
+  notify(notice: PhoneNotice): void {
+    if (this.notificationPermission !== 'granted') return;
+    this.notifications = [{ ...notice, at: Date.now() }, ...this.notifications.filter((n) => n.id !== notice.id)];
+    this.changed();
+  }
+
+  /** The person taps a notice: it goes from the strip and the app is told. */
+  openNotification(id: string): void {
+    const shown = this.notifications.find((n) => n.id === id);
+    if (!shown) return;
+    this.notifications = this.notifications.filter((n) => n.id !== id);
+    this.changed();
+    const { at: _at, ...notice } = shown;
+    for (const l of [...this.noticeListeners]) l(notice);
+  }
+
+  dismissNotification(id: string): void {
+    this.notifications = this.notifications.filter((n) => n.id !== id);
+    this.changed();
+  }
+
+  onNotificationOpen(listener: (n: PhoneNotice) => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
   }
 
   // ---- what survives a restart -------------------------------------------------------------------

@@ -22,6 +22,10 @@ export interface TollwickPhone {
   readonly recording: boolean;
   installApp(id: string): void;
   removeApp(id: string): void;
+  /** The app's notices on the phone's strip, newest first. */
+  readonly notifications: Array<{ id: string; title: string; body: string }>;
+  /** The person taps a notice. */
+  openNotification(id: string): void;
   /** Puts a text file into the shared storage, as a messaging app would on receiving it. */
   addSharedFile(path: string, text: string, modified?: number): void;
 }
@@ -74,6 +78,10 @@ export function phoneHandle(phone: SimPhone): TollwickPhone {
     get recording() {
       return phone.recordingSince !== null;
     },
+    get notifications() {
+      return phone.notifications.map(({ id, title, body }) => ({ id, title, body }));
+    },
+    openNotification: (id) => phone.openNotification(id),
     installApp: (id) => phone.installApp(id),
     removeApp: (id) => phone.removeApp(id),
     addSharedFile: (path, text, modified) => void phone.sharedStorage.addFile(path, { text }, modified),

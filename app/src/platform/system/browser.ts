@@ -1,5 +1,4 @@
-import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/app/config';
-import type { SystemInfo, SystemPort } from './port';
+import type { AppVersion, SystemInfo, SystemPort } from './port';
 
 /** What a browser can tell about itself, from its user-agent string. */
 export function platformFromUserAgent(ua: string): { platform: string; osVersion: string } {
@@ -13,6 +12,8 @@ export function platformFromUserAgent(ua: string): { platform: string; osVersion
 }
 
 export class BrowserSystem implements SystemPort {
+  constructor(private readonly version: AppVersion) {}
+
   info(): SystemInfo {
     const { platform, osVersion } = platformFromUserAgent(navigator.userAgent);
     return {
@@ -20,8 +21,8 @@ export class BrowserSystem implements SystemPort {
       osVersion,
       brand: 'browser',
       model: navigator.userAgent.slice(0, 120),
-      appVersion: APP_VERSION_NAME,
-      appVersionCode: APP_VERSION_CODE,
+      appVersion: this.version.name,
+      appVersionCode: this.version.code,
       windowWidth: window.innerWidth,
       windowHeight: window.innerHeight,
       language: navigator.language,

@@ -12,6 +12,14 @@ export interface SystemInfo {
   [field: string]: unknown;
 }
 
+/** The app's own version, a build setting handed to the system adapter. */
+export interface AppVersion {
+  /** "1.0.7" */
+  name: string;
+  /** 107 */
+  code: number;
+}
+
 export interface SystemPort {
   info(): SystemInfo;
 }

@@ -1,4 +1,4 @@
-import { ACTION_CALL, CALL_STATE_IDLE, type CallState, type Intent, type TelephonyPort } from './port';
+import { CALL_STATE_IDLE, type CallState, type TelephonyPort } from './port';
 
 function openLink(href: string): void {
   const a = document.createElement('a');
@@ -9,19 +9,21 @@ function openLink(href: string): void {
 
 /**
  * A browser can hand a number to the system's dialer through a tel: link, and nothing more:
- * it never learns the call state, so no broadcast ever comes.
+ * it never learns the call state, so no broadcast ever comes. On a desktop system nothing is dialed.
  */
 export class BrowserTelephony implements TelephonyPort {
   readonly available = false;
+  readonly watchesCalls: boolean;
+  private readonly onPhone: boolean;
 
-  async startIntent(intent: Intent): Promise<void> {
-    if (intent.action !== ACTION_CALL || !intent.data.startsWith('tel:')) {
-      throw new Error(`intent not supported in a browser: ${intent.action}`);
-    }
-    openLink(intent.data);
+  /** `platform`: the OS platform name the system info reports ("android", "ios", "windows"…). */
+  constructor(platform: string) {
+    this.watchesCalls = platform === 'android';
+    this.onPhone = platform === 'android' || platform === 'ios';
   }
-  async openDialer(number: string): Promise<void> {
-    openLink(`tel:${number}`);
+
+  async placeCall(number: string): Promise<void> {
+    if (this.onPhone) openLink(`tel:${number}`);
   }
   onPhoneState(): () => void {
     return () => {};

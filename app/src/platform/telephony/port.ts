@@ -22,13 +22,25 @@ export interface PhoneStateBroadcast {
   incomingNumber: string | null;
 }
 
+export interface PlaceCallOptions {
+  /** Ask for a high-definition (VoLTE) call where the phone offers one. */
+  hd: boolean;
+}
+
 export interface TelephonyPort {
   /** False where there is no telephony at all (a desktop browser). */
   readonly available: boolean;
-  /** Starts an intent from the main activity; rejects when the phone refuses it (no permission, no dialer). */
-  startIntent(intent: Intent): Promise<void>;
-  /** iOS: opens the dialer with the number, without the confirmation prompt. */
-  openDialer(number: string): Promise<void>;
+  /**
+   * The phone tells the app about its calls: the call-state broadcast, the call log, call recording and
+   * run-time permissions (Android). Elsewhere the app only hands numbers to the dialer.
+   */
+  readonly watchesCalls: boolean;
+  /**
+   * Calls the number at once: on Android the CALL intent from the main activity (with the video-state extra
+   * for an HD call), on iOS the dialer without its confirmation prompt. Rejects when the phone refuses
+   * (no permission, no dialer).
+   */
+  placeCall(number: string, options: PlaceCallOptions): Promise<void>;
   /** Registers a receiver of the phone-state broadcast; returns its unregister. */
   onPhoneState(receiver: (broadcast: PhoneStateBroadcast) => void): () => void;
   /** The current call state, read from the telephony service. */

@@ -1,14 +1,26 @@
 import type { SimPhone } from '../sim-phone/phone';
-import type { CallState, Intent, PhoneStateBroadcast, TelephonyPort } from './port';
+import {
+  ACTION_CALL,
+  EXTRA_START_CALL_WITH_VIDEO_STATE,
+  VIDEO_STATE_BIDIRECTIONAL,
+  type CallState,
+  type Intent,
+  type PhoneStateBroadcast,
+  type PlaceCallOptions,
+  type TelephonyPort,
+} from './port';
 
 export class SimTelephony implements TelephonyPort {
   readonly available = true;
   constructor(private readonly phone: SimPhone) {}
-  startIntent(intent: Intent): Promise<void> {
-    return this.phone.startIntent(intent);
+  get watchesCalls(): boolean {
+    return this.phone.isAndroid;
   }
-  openDialer(number: string): Promise<void> {
-    return this.phone.openDialer(number);
+  placeCall(number: string, options: PlaceCallOptions): Promise<void> {
+    if (!this.phone.isAndroid) return this.phone.openDialer(number);
+    const intent: Intent = { action: ACTION_CALL, data: `tel:${number}`, extras: {} };
+    if (options.hd) intent.extras[EXTRA_START_CALL_WITH_VIDEO_STATE] = VIDEO_STATE_BIDIRECTIONAL;
+    return this.phone.startIntent(intent);
   }
   onPhoneState(receiver: (b: PhoneStateBroadcast) => void): () => void {
     return this.phone.onPhoneState(receiver);

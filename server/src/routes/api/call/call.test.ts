@@ -263,6 +263,8 @@ describe('getCallList', () => {
     await bindCall({ type: 4, callee: '02112345678' });
     const found = await list({ page: 1, limit: 10, keywords: ' 2112345 ' });
     expect(found.data.list.map((r) => r.telB)).toEqual(['02112345678']);
+    const typed = await list({ page: 1, limit: 10, keywords: '(021) 1234-5' });
+    expect(typed.data.list.map((r) => r.telB)).toEqual(['02112345678']);
     expect((await list({ page: 1, limit: 10, keywords: '%' })).data.list).toEqual([]);
     expect((await list({ page: 1, limit: 10, keywords: '_' })).data.list).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CALL_PATHS, LINE_TEXTS, type CallListRequest, type CallRow } from '../../../../../contract/call';
+import { searchText } from '../../../../../contract/phone-number';
 import { seatCallPage } from '../../../db/calls';
 import { ok } from '../../../envelope';
 import { dateTimeText } from '../../../db/local-time';
@@ -12,7 +13,7 @@ const list: FastifyPluginAsync = async (app) => {
     { schema: { body: callListBody } },
     async (req) => {
       const { page, limit } = req.body;
-      const rows = seatCallPage(app.db, req.seat.id, page, limit, req.body.keywords.trim());
+      const rows = seatCallPage(app.db, req.seat.id, page, limit, searchText(req.body.keywords));
       const out: CallRow[] = rows.map((r) => ({
         id: r.id,
         telB: r.callee,

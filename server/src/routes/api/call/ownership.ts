@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { CALL_PATHS, type PhoneOwnershipReply, type PhoneOwnershipRequest } from '../../../../../contract/call';
 import { Refusal, ok } from '../../../envelope';
-import { MOBILE_PREFIX, mobileOwnership } from '../../../phone/ownership';
+import { MOBILE_PREFIX } from '../../../../../contract/phone-number';
+import { mobileOwnership } from '../../../phone/ownership';
 import { phoneOwnershipBody } from './schemas';
 
 const ownership: FastifyPluginAsync = async (app) => {

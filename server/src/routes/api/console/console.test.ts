@@ -61,17 +61,19 @@ describe('/wss and the console', () => {
     expect(await post(t.app, '/api/console/dial', { customer_id: id }, seats.a.token)).toMatchObject({ code: 0, msg: NO_PHONE_MSG });
   });
 
-  it('sends a dial command only to the connections bound to that seat, with the record’s list', async () => {
+  it('sends a dial command only to the phone bound last to that seat, with the record’s list', async () => {
     const a1 = await phone(seats.a.id, seats.a.token);
+    await a1.next('bound');
     const a2 = await phone(seats.a.id, seats.a.token);
     const b = await phone(seats.b.id, seats.b.token);
-    await Promise.all([a1.next('bound'), a2.next('bound'), b.next('bound')]);
+    await Promise.all([a1.next('taken_over'), a2.next('bound'), b.next('bound')]);
     const customer = addItem(seats.a.id, '13900000002', 2);
 
     const res = await post<{ command: ConsoleCommand }>(t.app, '/api/console/dial', { customer_id: customer }, seats.a.token);
-    expect(res).toMatchObject({ code: 1, data: { command: { phone: '13900000002', status: 2, delivered: 2, state: 'sent' } } });
-    await Promise.all([a1.next('call'), a2.next('call')]);
-    expect(a1.got.at(-1)).toEqual({ type: 'call', status: 2, phone: '13900000002' });
+    expect(res).toMatchObject({ code: 1, data: { command: { phone: '13900000002', status: 2, delivered: 1, state: 'sent' } } });
+    await a2.next('call');
+    expect(a2.got.at(-1)).toEqual({ type: 'call', status: 2, phone: '13900000002' });
+    expect(a1.got.map((m) => m.type)).toEqual(['bound', 'taken_over']);
     expect(b.got.map((m) => m.type)).toEqual(['bound']);
     for (const p of [a1, a2, b]) p.ws.close();
   });

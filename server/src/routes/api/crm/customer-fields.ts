@@ -1,4 +1,5 @@
 import { CRM_FIELD_LIMITS, type CustomerFields } from '../../../../../contract/crm-record';
+import { normalisePhone } from '../../../../../contract/phone-number';
 import { Refusal } from '../../../envelope';
 
 /** The fields as they are stored (`from` is the `source` column). */
@@ -33,6 +34,9 @@ function wholeNumber(value: unknown, label: string, min: number, max: number): n
 export function checkPhone(value: unknown): string {
   const phone = typeof value === 'string' ? value.trim() : String(value ?? '');
   if (!phone) throw new Refusal('请输入手机号');
+  // A Chinese number is stored in its one normal form, however it was typed.
+  const normal = normalisePhone(phone);
+  if (normal) return normal;
   if (!PHONE.test(phone)) throw new Refusal('手机号格式有误');
   return phone;
 }

@@ -100,6 +100,8 @@ describe('lead list filters', () => {
     ['keyword as part of the number', { keywords: '2345' }, ['13912345678']],
     ['keyword of one character', { keywords: '张' }, ['13912345678']],
     ['keyword padded with blanks', { keywords: '  12345  ' }, ['13912345678']],
+    ['part of the number typed with a blank', { keywords: '139 1234' }, ['13912345678']],
+    ['part of the number typed with dashes and +86', { keywords: '+86 139-1234-5678' }, ['13912345678']],
     ['filters combine', { call_status: 1, level: 3, tab_type: '5' }, ['L-once']],
     ['SQL in a keyword is only text', { keywords: "' OR 1=1 --" }, []],
     ['wildcards in a keyword are only text', { keywords: '%' }, []],

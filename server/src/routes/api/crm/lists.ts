@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { CRM_PATHS, type CrmAdmin, type CrmListReply } from '../../../../../contract/crm';
+import { searchText } from '../../../../../contract/phone-number';
 import { LIST_TABS, listPage, toCrmItem, type ListFilter, type ListScope } from '../../../db/crm-lists';
 import { dndAmong } from '../../../db/dnd-numbers';
 import { dayStartMs, nextDayStartMs } from '../../../db/local-time';
@@ -32,7 +33,7 @@ export function filterOf(body: ListBody, scope: ListScope, now: number): ListFil
     callNum: body.call_num === '' ? null : Number(body.call_num),
     level: body.level,
     task: body.task.trim(),
-    keywords: body.keywords.trim(),
+    keywords: searchText(body.keywords),
     updatedFrom: from,
     updatedBefore: to === null ? null : nextDayStartMs(to),
     page: body.page,

@@ -110,6 +110,18 @@ describe('add_customer', () => {
     expect(row).toEqual({ seat_id: owner === 'seat' ? demoSeat : null, company_id: companyId, status });
   });
 
+  it.each(['+86 139-1234-0001', '0086 139 1234 0001', '(139) 1234-0001'])(
+    'stores %j in its normal form, so the same number typed another way is a duplicate',
+    async (typed) => {
+      const res = await post<{ customer_id: number }>(t.app, '/api/crm/add_customer', fields({ status: 1, phone: typed }), demo);
+      expect(res.code).toBe(1);
+      const row = t.app.db.prepare('SELECT phone FROM crm_items WHERE id = ?').get(res.data.customer_id);
+      expect(row).toEqual({ phone: '13912340001' });
+      const again = await post(t.app, '/api/crm/add_customer', fields({ status: 1, phone: '13912340001' }), demo);
+      expect(again).toMatchObject({ code: 0, msg: '该手机号已存在于线索中' });
+    },
+  );
+
   it('refuses the exact duplicate of a double tap, but allows the same number in another status', async () => {
     expect((await post(t.app, '/api/crm/add_customer', fields({ status: 1 }), demo)).code).toBe(1);
     const again = await post(t.app, '/api/crm/add_customer', fields({ status: 1 }), demo);

@@ -54,7 +54,9 @@ const login: FastifyPluginAsync = async (app) => {
   );
 
   app.post(LOGIN_PATHS.logout, async (req) => {
-    revokeToken(app.db, String(req.headers.token));
+    const token = String(req.headers.token);
+    revokeToken(app.db, token);
+    app.push.endToken(token);
     return ok(null, '退出成功');
   });
 };

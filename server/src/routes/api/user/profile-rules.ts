@@ -1,8 +1,8 @@
+import { MOBILE, compactPhone } from '../../../../../contract/phone-number';
 import { Refusal } from '../../../envelope';
 
 export const NICKNAME_MAX = 20;
 export const PASSWORD_MIN = 6;
-const MOBILE = /^1[3-9]\d{9}$/;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
@@ -14,9 +14,9 @@ export function checkedNickname(text: string): string {
   return name;
 }
 
-/** A mainland mobile number: 11 digits starting with 1 and a digit from 3 to 9. */
+/** A mainland mobile number however it was typed ("+86 139-1234-0001"), stored as its 11 digits. */
 export function checkedMobile(text: string): string {
-  const number = text.replace(/\s+/g, '');
+  const number = compactPhone(text);
   if (!MOBILE.test(number)) throw new Refusal('手机号格式不正确');
   return number;
 }

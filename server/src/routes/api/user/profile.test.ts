@@ -45,6 +45,15 @@ describe('profile', () => {
     expect(await profileOf()).toMatchObject({ nickname: '小王', mobile: '13912345678', contact_phone: '13912345678' });
   });
 
+  it.each(['+86 139-1234-0001', '0086 (139) 1234 0001', ' 139 1234 0001 '])(
+    'takes the caller number %j in its eleven digits',
+    async (typed) => {
+      const res = await post<{ mobile: string }>(t.app, '/api/user/profile', { nickname: '', mobile: typed }, token);
+      expect(res).toMatchObject({ code: 1, data: { mobile: '13912340001' } });
+      expect(await profileOf()).toMatchObject({ mobile: '13912340001', contact_phone: '13912340001' });
+    },
+  );
+
   it.each([
     [{ nickname: '', mobile: '' }, '请输入要修改的资料'],
     [{}, '请输入要修改的资料'],
@@ -52,7 +61,7 @@ describe('profile', () => {
     [{ nickname: 'a\u0007b', mobile: '' }, '昵称不能包含特殊字符'],
     [{ nickname: '', mobile: '1391234567' }, '手机号格式不正确'],
     [{ nickname: '', mobile: '12912345678' }, '手机号格式不正确'],
-    [{ nickname: '', mobile: '139-1234-5678' }, '手机号格式不正确'],
+    [{ nickname: '', mobile: '+1 415 555 0100' }, '手机号格式不正确'],
     [{ nickname: 'ok', mobile: 'abc' }, '手机号格式不正确'],
     [{ nickname: ['x'], mobile: '' }, undefined],
     [{ avatar: 'https://elsewhere.example/me.png' }, '头像图片无效，请重新上传'],

@@ -73,6 +73,7 @@ const profile: FastifyPluginAsync = async (app) => {
       app.db.prepare('UPDATE seats SET password_hash = ? WHERE id = ?').run(hash, seat.id);
       revokeOtherTokens(app.db, seat.id, tokenOf(req.headers.token));
     })();
+    app.push.endSeat(seat.id, tokenOf(req.headers.token));
     req.log.info({ seat: seat.id }, 'seat changed its password');
     return ok(null, '密码修改成功');
   });

@@ -1,0 +1,34 @@
+import { expect, loginAsDemo, test } from './fixtures';
+
+test("a follow-up's next time rings on the phone, and the tapped notice opens the record", async ({ page, server }) => {
+  // The page's clock runs from now and can be moved on, so the reminder need not be waited for.
+  await page.clock.install({ time: Date.now() });
+  await loginAsDemo(page, server, '?phone=android-9');
+  await page.evaluate(() => window.tollwickPhone?.grantAll());
+  await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
+  const card = page.locator('.crm-card').first();
+  const phone = (await card.locator('.phone').textContent())!.trim();
+  await card.getByText('跟进', { exact: true }).click();
+
+  await page.getByPlaceholder('点击选择').first().click();
+  await page.locator('.van-picker-group').getByText('确认').click();
+  const nextTime = await page.getByLabel('下次跟进时间').inputValue();
+  await page.getByPlaceholder('勤跟进,多签单').fill('到点提醒我回电');
+  // Once saved, the phone reads the follow-ups to ring again.
+  const reread = page.waitForResponse((r) => r.url().endsWith('/api/crm/followReminders'), { timeout: 10_000 });
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('跟进成功')).toBeVisible();
+  await expect(page.locator('.van-nav-bar__title', { hasText: '线索管理' })).toBeVisible();
+  await reread;
+  const notice = page.getByRole('button', { name: '通知：跟进提醒' });
+  await expect(notice).toHaveCount(0);
+
+  // The picker started at the next quarter hour: at most fifteen minutes on, the phone rings.
+  await page.clock.fastForward('15:01');
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText(phone);
+  await expect(notice).toContainText(`下次跟进时间：${nextTime}`);
+  await notice.click();
+  await expect(notice).toHaveCount(0);
+  await expect(page.locator('.detail').getByText(phone, { exact: true })).toBeVisible();
+});
