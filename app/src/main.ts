@@ -4,6 +4,7 @@ import App from './app/App.vue';
 import { startApp } from './app/start';
 import { $config, APP_VERSION, serverUrls } from './app/config';
 import { BrowserHistory } from './app/nav-history';
+import { registerServiceWorker } from './app/service-worker';
 import { bootSimulatedPhone, choosePlatform } from './platform/choose';
 
 async function main(): Promise<void> {
@@ -33,9 +34,14 @@ async function main(): Promise<void> {
   }
   app.mount('#app');
   shell.onShow();
-  // The simulated phone comes once the first screen is on the glass (a frame, then a task after it).
+  // The simulated phone and the service worker come once the first screen is on the glass (a frame, then a task).
   const boot = bootSimulatedPhone;
-  if (boot) requestAnimationFrame(() => setTimeout(() => void boot()));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (boot) void boot();
+      void registerServiceWorker();
+    }),
+  );
 }
 
 void main();

@@ -103,8 +103,9 @@ export function listQuery(f: ListFilter): { sql: string; params: unknown[] } {
     }
   }
   params.push(f.limit, (f.page - 1) * f.limit);
+  // Deferred join: the rows skipped by OFFSET are passed over in the index, and only the page's rows are read.
   return {
-    sql: `SELECT * FROM crm_items WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    sql: `SELECT * FROM crm_items WHERE id IN (SELECT id FROM crm_items WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?) ORDER BY id DESC`,
     params,
   };
 }
