@@ -56,7 +56,7 @@ export const PUSH_BIND_TIMEOUT_MS = 10000;
 
 export const PUSH_REFUSED_MSG = '绑定失败，请重新登录';
 export const PUSH_ENDED_MSG = '登录已失效，请重新登录';
-export const PUSH_TAKEN_OVER_MSG = '电脑点拨已在另一台手机上开启，本机已断开';
+export const PUSH_TAKEN_OVER_MSG = '电脑点拨已转到另一台手机';
 
 /** The phone's heartbeat period; the server closes a connection quiet for well over it. */
 export const PUSH_HEARTBEAT_MS = 50000;

@@ -78,9 +78,9 @@ test('a copied number is taken into the dial pad, and the recent calls are searc
   await loginAsDemo(page, server, '?phone=android-9');
   await openDialPad(page);
 
-  // Another app on the phone copies a number with spaces in it.
+  // Another app on the phone copies a number with its country code, dashes and spaces.
   await page.getByRole('button', { name: '模拟手机' }).click();
-  await page.getByLabel('剪贴板内容').fill(' 139 0206 6062 ');
+  await page.getByLabel('剪贴板内容').fill(' +86 139-0206-6062 ');
   await page.getByRole('button', { name: '复制到剪贴板' }).click();
   await page.getByRole('button', { name: '收起模拟手机' }).click();
   await page.locator('.van-tabbar-item', { hasText: '首页' }).click();

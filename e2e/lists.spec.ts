@@ -100,6 +100,25 @@ test('a click on a number on the desktop console makes the phone dial it', async
   await desk.close();
 });
 
+test('a second phone of the seat that turns 电脑点拨 on takes over; the first is told and its switch goes off', async ({ page, server, browser }) => {
+  const consoleSwitch = (p: Page) => footer(p).locator('.van-switch').nth(1);
+  await loginAsDemo(page, server);
+  await leadsTab(page).click();
+  await allowEverything(page);
+  await consoleSwitch(page).click();
+  await expect(consoleSwitch(page)).toHaveClass(/van-switch--on/);
+
+  const second = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await loginAsDemo(second, server);
+  await leadsTab(second).click();
+  await allowEverything(second);
+  await consoleSwitch(second).click();
+  await expect(page.getByText('电脑点拨已转到另一台手机')).toBeVisible();
+  await expect(consoleSwitch(page)).not.toHaveClass(/van-switch--on/);
+  await expect(consoleSwitch(second)).toHaveClass(/van-switch--on/);
+  await second.close();
+});
+
 test('a record claimed from the public pool leaves the pool and is listed among the customers', async ({ page, server }) => {
   await loginAsDemo(page, server);
   await page.locator('.van-tabbar-item', { hasText: '首页' }).click();

@@ -90,6 +90,18 @@ describe('search', () => {
     expect(s.list).toEqual([]);
     expect(f.bodies('/api/crm/getLeadsList').slice(1)).toEqual([expect.objectContaining({ page: 1, keywords: '13800' })]);
   });
+
+  it.each([
+    ['138 0395', '1380395'],
+    ['+86 138-0395', '1380395'],
+    ['张 三', '张 三'],
+  ])('%j is searched as %j', async (typed, sent) => {
+    const { s } = await openList(CustomersScreen, '/api/crm/getCustomerList');
+    s.onKeywordsInput(typed);
+    vi.advanceTimersByTime(500);
+    expect(f.bodies('/api/crm/getCustomerList')[1]).toMatchObject({ keywords: sent });
+    expect(s.keywords).toBe(typed);
+  });
 });
 
 describe('filter panel', () => {

@@ -1,3 +1,4 @@
+import { searchText } from '@contract/phone-number';
 import { CRM_PATHS, type CrmItem, type CrmListRequest, type TransformRequest } from '@contract/crm';
 import type { SeatRecord } from '@contract/login';
 import { Screen } from '@/app/screen';
@@ -109,7 +110,8 @@ export abstract class CrmListScreen extends Screen {
       end_time: this.sx.end_time,
       level: this.sx.level,
       task: this.sx.task,
-      keywords: this.keywords,
+      // A number typed with blanks or dashes is searched for by its digits.
+      keywords: searchText(this.keywords),
       ...this.extraRequest(),
     };
   }

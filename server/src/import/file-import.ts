@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { IMPORT_FILE_LIMIT, type FileImportReply } from '../../../contract/import';
 import { CODE_FAIL, CODE_OK } from '../../../contract/envelope';
 import { Refusal } from '../envelope';
+import { MALFORMED_UPLOAD_MSG, isMalformedUpload } from '../files/malformed-upload';
 import { rowsToRecords } from './columns';
 import { ImportError } from './import-error';
 import { readImportFile } from './read-file';
@@ -48,6 +49,7 @@ export async function handleFileImport(req: FastifyRequest, reply: FastifyReply)
       return { code: CODE_FAIL, msg: err.message, info: err.message, data: null };
     }
     if (err instanceof Refusal) throw err;
+    if (isMalformedUpload(err)) return { code: CODE_FAIL, msg: MALFORMED_UPLOAD_MSG, info: MALFORMED_UPLOAD_MSG, data: null };
     if ((err as { code?: string }).code === 'FST_PARTS_LIMIT' || (err as { code?: string }).code === 'FST_FILES_LIMIT') {
       return { code: CODE_FAIL, msg: '一次只能导入一个文件', info: '一次只能导入一个文件', data: null };
     }

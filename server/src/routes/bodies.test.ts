@@ -17,10 +17,11 @@ afterAll(() => t.close());
 interface ObjectSchema {
   properties?: Record<string, unknown>;
 }
-const withBody = () =>
+/** Every POST route but logout (which would end the test's token); those without a schema take any body. */
+const posts = () =>
   routes
-    .filter((r) => r.schema?.body && r.url !== '/api/login/login')
-    .map((r) => ({ url: r.url, schema: r.schema!.body as ObjectSchema }));
+    .filter((r) => (Array.isArray(r.method) ? r.method : [r.method]).includes('POST') && r.url !== '/api/login/logout')
+    .map((r) => ({ url: r.url, schema: (r.schema?.body ?? {}) as ObjectSchema, checked: r.schema?.body !== undefined }));
 
 /** The server's own validation settings, so "invalid" means what the server would call invalid. */
 const ajv = new Ajv({ ...VALIDATION_OPTIONS, strict: false });
@@ -53,9 +54,9 @@ const changes = () => t.app.db.prepare('SELECT total_changes()').pluck().get() a
 
 describe('any body on any route', () => {
   it('gets an envelope, never a 5xx, and an invalid one is refused without a write', async () => {
-    const list = withBody();
-    expect(list.length).toBeGreaterThan(20);
-    for (const { url, schema } of list) {
+    const list = posts();
+    expect(list.length).toBeGreaterThan(30);
+    for (const { url, schema, checked } of list) {
       const valid = ajv.compile(schema);
       await fc.assert(
         fc.asyncProperty(bodyOf(schema), async (payload) => {
@@ -74,7 +75,8 @@ describe('any body on any route', () => {
           } catch {
             parsed = undefined;
           }
-          const refused = parsed === undefined || typeof parsed !== 'object' || parsed === null || !valid(parsed);
+          // A route without a schema reads nothing of the body: only bad JSON is invalid there.
+          const refused = parsed === undefined || (checked && (typeof parsed !== 'object' || parsed === null || !valid(parsed)));
           if (refused) {
             expect(body.code, `${url} ${payload}`).not.toBe(1);
             expect(changes(), `${url} ${payload}`).toBe(before);
@@ -106,5 +108,20 @@ describe('pages and limits', () => {
   it('a whole number in range still pages', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/crm/getLeadsList', payload: { page: '2', limit: 100 }, headers: { token } });
     expect(res.json().code).toBe(1);
+  });
+});
+
+describe('multipart bodies that are broken or cut off', () => {
+  const cut = '--x\r\nContent-Disposition: form-data; name="file"; filename="a.wav"\r\n\r\nRIFF';
+  it.each(['/api/upload/file', '/api/crm/dataFileImport', '/admin/api.upload/aifile'].flatMap((url) =>
+    [
+      ['multipart/form-data; boundary=x', 'not multipart at all'],
+      ['multipart/form-data', '--x\r\n'],
+      ['multipart/form-data; boundary=x', cut],
+    ].map(([type, payload]) => [url, type, payload] as const),
+  ))('%s with %s: %j is refused with a message', async (url, type, payload) => {
+    const res = await t.app.inject({ method: 'POST', url, payload, headers: { token, 'content-type': type } });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toMatchObject({ code: 0, msg: '上传内容不完整或格式有误，请重新上传' });
   });
 });

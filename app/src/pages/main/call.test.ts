@@ -216,6 +216,10 @@ describe('recent calls', () => {
       { page: 1, limit: 10, keywords: '' },
       { page: 1, limit: 10, keywords: '13900' },
     ]);
+    // A number typed with its country code and dashes is searched for by its digits.
+    screen.onSearchInput('+86 139-0');
+    await tick(500);
+    expect(ctx.http.sent(LIST).at(-1)?.data).toEqual({ page: 1, limit: 10, keywords: '1390' });
   });
 
   it('drops a page that arrives after the search started over', async () => {

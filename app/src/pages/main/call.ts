@@ -6,7 +6,7 @@ import { Pager } from '@/common/pager';
 import { pageRows } from '@/common/page-rows';
 import { CallingKit, DIAL_PAD } from '@/calling';
 import { DTMF_TONE_OF_KEY } from '@/platform/dtmf/port';
-import { MOBILE_PREFIX, dialPadNumber } from '@contract/phone-number';
+import { MOBILE_PREFIX, dialPadNumber, searchText } from '@contract/phone-number';
 import { formatPhoneShow } from './call-number';
 
 export { PAGE_SIZE } from '@/common/pager';
@@ -35,8 +35,8 @@ export default class CallScreen extends Screen {
   /** the 7-character prefix of the last attribution lookup */
   last_prefix = '';
   keywords = '';
-  /** The recent calls, searched by `keywords`. */
-  calls = new Pager<CallRow>((page, limit) => pageRows<CallRow>(this.app.$minApi, CALL_PATHS.getCallList, { page, limit, keywords: this.keywords }), {
+  /** The recent calls, searched by `keywords` (a number typed with blanks or dashes by its digits). */
+  calls = new Pager<CallRow>((page, limit) => pageRows<CallRow>(this.app.$minApi, CALL_PATHS.getCallList, { page, limit, keywords: searchText(this.keywords) }), {
     pullDown: 'keep',
     toast: (t) => this.app.$util.tipMsg(t),
   });

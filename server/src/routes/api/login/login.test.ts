@@ -33,7 +33,7 @@ describe('login', () => {
     expect(wrong.code).toBe(0);
   });
 
-  it('locks an account name after repeated failures, even with the right password', async () => {
+  it('locks an account on its address after repeated failures, even with the right password', async () => {
     for (let i = 0; i < 5; i++) expect((await login('demo', `bad${i}`)).code).toBe(0);
     const locked = await login('demo', 'right-pass');
     expect(locked.code).toBe(0);

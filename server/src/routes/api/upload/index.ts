@@ -7,6 +7,7 @@ import { ok } from '../../../envelope';
 import { Refusal } from '../../../envelope';
 import { MIME_BY_EXT, extensionOf, generatedName, uploadsDir } from '../../../files/store';
 import { CONTENT_MISMATCH_MSG, contentMatches } from '../../../files/signature';
+import { MALFORMED_UPLOAD_MSG, isMalformedUpload } from '../../../files/malformed-upload';
 
 /** Which kinds of file each category takes. */
 const ALLOWED: Record<UploadCategory, string[]> = {
@@ -58,6 +59,7 @@ const upload: FastifyPluginAsync = async (app) => {
     } catch (err) {
       // Whatever went wrong once the file was written, nothing of it stays.
       if (saved) fs.rmSync(path.join(dir, saved.name), { force: true });
+      if (isMalformedUpload(err)) throw new Refusal(MALFORMED_UPLOAD_MSG, 0, 400);
       throw err;
     }
     const url = `/uploads/${saved.name}`;
