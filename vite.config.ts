@@ -93,6 +93,8 @@ const installable = VitePWA({
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/(api|admin|uploads|console|html5|wss|pages|assets\/img)(\/|$)/],
     runtimeCaching: [],
+    // A tap on one of the app's notices (follow-up reminders) brings the app forward with it.
+    importScripts: ['/sw-notices.js'],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,
