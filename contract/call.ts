@@ -50,6 +50,8 @@ export interface CallRow {
   status: 0 | 1;
   type_text: string;
   duration: number;
+  /** what the seat marked the call as after it ended; empty when nothing was marked */
+  outcome?: CallOutcome | '';
 }
 
 export interface PhoneOwnershipRequest {
@@ -60,10 +62,43 @@ export interface PhoneOwnershipReply {
   attribution: string;
 }
 
+/** What a seat marks a call as once it has ended, with the chip's text. */
+export const CALL_OUTCOMES = {
+  interested: '有意向',
+  not_interested: '无意向',
+  no_answer: '未接通',
+  busy: '忙线',
+  invalid_number: '空号/停机',
+} as const;
+export type CallOutcome = keyof typeof CALL_OUTCOMES;
+/** The chips in the order the strip offers them. */
+export const CALL_OUTCOME_ORDER = Object.keys(CALL_OUTCOMES) as CallOutcome[];
+
+export function isCallOutcome(value: unknown): value is CallOutcome {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(CALL_OUTCOMES, value);
+}
+
+/** The chip's text of a stored outcome; empty for none or an unknown one. */
+export function outcomeText(value: unknown): string {
+  return isCallOutcome(value) ? CALL_OUTCOMES[value] : '';
+}
+
+/** Marks a call by its bind id; a second mark replaces the first (a call has one outcome). */
+export interface BindOutcomeRequest {
+  bind_id: string;
+  outcome: CallOutcome;
+}
+export interface BindOutcomeReply {
+  outcome: CallOutcome;
+  /** the seat's record with the call's number at bind time; 0 when the number is on no record */
+  customer_id: number;
+}
+
 export const CALL_PATHS = {
   callBind: '/api/call/callBind',
   bindAudio: '/api/call/bindAudio',
   bindFtsCallRecord: '/api/call/bindFtsCallRecord',
   getCallList: '/api/call/getCallList',
   getPhoneOwnership: '/api/call/getPhoneOwnership',
+  bindOutcome: '/api/call/bindOutcome',
 } as const;

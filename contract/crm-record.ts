@@ -1,4 +1,5 @@
 import type { PagedRequest } from './envelope';
+import type { CallOutcome } from './call';
 import type { CrmAdmin, CrmItem } from './crm';
 
 /** The staff account the server attaches to a record or a follow-up. */
@@ -103,6 +104,8 @@ export interface CalleeRecordRow {
   /** Seconds. */
   duration: number;
   audio_url: string;
+  /** what the seat marked the call as; empty when nothing was marked */
+  outcome?: CallOutcome | '';
 }
 
 export const CRM_RECORD_PATHS = {

@@ -1,3 +1,5 @@
+import type { CallOutcome } from './call';
+
 /** A home screen banner: a screen of the app (`app_page`) or a web page (`LK`). */
 export interface Banner {
   image: string;
@@ -35,8 +37,15 @@ export interface StatisticsRow {
   /** calls the calling guards refused (勿扰, calling hours, cap per number) */
   refused_num?: number;
 }
+/** How many of the period's calls the seat marked with one outcome. */
+export interface OutcomeCount {
+  outcome: CallOutcome;
+  count: number;
+}
 export interface StatisticsReply {
   list: StatisticsRow[];
+  /** one entry per outcome, in the strip's order, zero counts included */
+  outcomes: OutcomeCount[];
 }
 
 export const HOME_PATHS = {

@@ -48,3 +48,22 @@ export async function loginAsDemo(page: Page, server: RunningServer, query = '')
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('.my').getByText('演示坐席')).toBeVisible();
 }
+
+/** The person allows whatever the phone's system dialogs ask for, as they come up. */
+export async function allowEverything(page: Page): Promise<void> {
+  const allow = page.getByRole('button', { name: '允许', exact: true });
+  // a phone that has granted everything already shows no dialog
+  await allow.waitFor({ timeout: 3000 }).catch(() => {});
+  while (await allow.isVisible()) {
+    await allow.click();
+    await page.waitForTimeout(500);
+  }
+}
+/** The simulated phone's call bar, showing the number being called. */
+export const callBar = (page: Page) => page.locator('.call-bar');
+export async function talkAndHangUp(page: Page, ms: number): Promise<void> {
+  await callBar(page).getByRole('button', { name: '接听' }).click();
+  await page.waitForTimeout(ms);
+  await callBar(page).getByRole('button', { name: '挂断' }).click();
+  await expect(callBar(page)).toHaveCount(0);
+}

@@ -1,24 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, loginAsDemo, test } from './fixtures';
+import { allowEverything, callBar, expect, loginAsDemo, talkAndHangUp, test } from './fixtures';
 
-/** The person allows whatever the phone's system dialogs ask for, as they come up. */
-async function allowEverything(page: Page): Promise<void> {
-  const allow = page.getByRole('button', { name: '允许', exact: true });
-  // a phone that has granted everything already shows no dialog
-  await allow.waitFor({ timeout: 3000 }).catch(() => {});
-  while (await allow.isVisible()) {
-    await allow.click();
-    await page.waitForTimeout(500);
-  }
-}
-/** The simulated phone's call bar, showing the number being called. */
-const callBar = (page: Page) => page.locator('.call-bar');
-async function talkAndHangUp(page: Page, ms: number): Promise<void> {
-  await callBar(page).getByRole('button', { name: '接听' }).click();
-  await page.waitForTimeout(ms);
-  await callBar(page).getByRole('button', { name: '挂断' }).click();
-  await expect(callBar(page)).toHaveCount(0);
-}
 const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
 const footer = (page: Page) => page.locator('.footer');
 

@@ -1,4 +1,5 @@
 import type { AppContext } from './context';
+import { outcomeStrip } from '@/calling/outcome-strip';
 import { startPushChannel } from './push-launch';
 import { updateCheckAtLaunch } from './update-check';
 import { startFollowReminders } from '@/reminders/follow-reminders';
@@ -11,4 +12,6 @@ export const LAUNCH_TASKS: Array<(app: AppContext) => void> = [
   updateCheckAtLaunch,
   (app) => void startPushChannel(app),
   startFollowReminders,
+  // The outcome strip listens for the end of the app's calls from the first one on.
+  (app) => void outcomeStrip(app),
 ];

@@ -7,6 +7,7 @@ import { callLogRecord, callTypeName, comparisonForm } from './call-log-record';
 import { CallingPart, type CallingScreen } from './calling-screen';
 import { OneAtATime } from './one-at-a-time';
 import { CALL_LOG_DENIED_FOREVER_MSG, CALL_LOG_PERMISSIONS } from './permission-lists';
+import { callRoad } from './call-road';
 
 const SETTINGS_AFTER_TOAST_MS = 3000;
 
@@ -29,7 +30,9 @@ export class CallLogSync extends CallingPart {
   /** Reads the newest call-log entry and reports it when it is a new answered outgoing call. */
   getCalllog(): Promise<void> {
     if (!this.app.platform.telephony.watchesCalls) return Promise.resolve();
-    return syncLane(this.app).run(() => this.syncNewestEntry());
+    return syncLane(this.app)
+      .run(() => this.syncNewestEntry())
+      .finally(() => callRoad(this.app).synced());
   }
 
   private async syncNewestEntry(): Promise<void> {

@@ -4,6 +4,7 @@ import { CallingPart, type CallingScreen } from './calling-screen';
 import type { LineChoice } from './line-choice';
 import type { CallingOptions } from './options';
 import { RecordingQueue } from './recording-queue';
+import { callRoad } from './call-road';
 
 const DIAL_REFUSED_MSG = '无法拨打电话，请在权限管理打开“拨打电话”权限';
 
@@ -46,6 +47,8 @@ export class CallPlacement extends CallingPart {
         this.watcher().startRecord();
       }
       if (o.countRowCalls && row) row.call_num = Number(row.call_num ?? 0) + 1;
+      const placed = { bindId: this.bind_id, number: callee, lineId: this.line.line_id, customerId: Number(row?.id) || 0 };
+      callRoad(this.app).placed(placed);
       // A new call is a chance for recordings still waiting from earlier calls.
       void RecordingQueue.of(this.app).drain();
     });

@@ -4,6 +4,7 @@ import type { CallLogSync } from './call-log-sync';
 import { CallingPart, type CallingScreen } from './calling-screen';
 import type { LineChoice } from './line-choice';
 import { RecordingQueue } from './recording-queue';
+import { callRoad } from './call-road';
 
 export const RECORD_DELAY_MS = 5000;
 export const SYNC_AFTER_IDLE_MS = 1000;
@@ -67,9 +68,11 @@ export class CallWatcher extends CallingPart {
     console.log('phone state:', state, 'incoming number:', broadcast.incomingNumber ?? '');
     if (state === CALL_STATE_OFFHOOK) {
       this.is_listen_call_state = true;
+      callRoad(this.app).offHook();
       return;
     }
     if (state !== CALL_STATE_IDLE) return;
+    callRoad(this.app).idle();
     const wentOffHook = this.is_listen_call_state;
     this.is_listen_call_state = false;
     if (!this.recordingOff && this.call.bindId()) this.endRecord();

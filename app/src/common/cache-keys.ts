@@ -19,6 +19,8 @@ export const CACHE_LIFETIMES = {
   _is_open_keyboard_music: 0,
   /** Recordings still to be uploaded or bound to their call; kept until the server has them. */
   _record_upload_queue: 0,
+  /** 1 (or missing): the outcome strip shows after a call; 2: it does not. */
+  _call_outcome_strip: 0,
 } as const satisfies Record<string, number | undefined>;
 
 export type CacheKey = keyof typeof CACHE_LIFETIMES;

@@ -7,6 +7,7 @@ export const CALL_WAY_AUTO = 2;
 export const CALL_AFTER_SHOW_MS = 2000;
 export const COUNTDOWN_TICK_MS = 1000;
 export const END_OF_LIST_MSG = '已全部拨打完毕或网络不好，自动拨打中断';
+export const PAUSED_TEXT = '已暂停';
 
 /** 5 to 120 seconds, each labelled with its number and "秒". */
 export const INTERVAL_CHOICES: Array<{ text: string; value: number }> = Array.from({ length: 116 }, (_, i) => ({
@@ -26,6 +27,8 @@ export interface AutoDialHost {
   /** `callBind` for a row position. */
   callRow(index: number): void;
   countdownNotice(status: number, seconds: number): void;
+  /** The countdown stopped where it is: an open detail screen stops its own. */
+  pausedNotice(status: number): void;
   toast(text: string): void;
   later(ms: number, fn: () => void): () => void;
   every(ms: number, fn: () => void): () => void;
@@ -36,7 +39,8 @@ export interface AutoDialHost {
 /**
  * The leads screen's dialing modes: manual, console-driven and automatic with its wait, countdown
  * and the 2000 ms before each call. A new step cancels a step still waiting, so two ended calls
- * during one wait never dial the same row twice.
+ * during one wait never dial the same row twice. A waiting step can be paused (the countdown
+ * stops), resumed with the seconds left, or told to skip the row it was going to call.
  */
 export class AutoDial {
   call_way = CALL_WAY_MANUAL;
@@ -44,11 +48,26 @@ export class AutoDial {
   auto_call_balance_time = 30;
   current_call_index = -1;
   show_interval = false;
+  paused = false;
   readonly interval_choices = INTERVAL_CHOICES;
   private stopCountdown: (() => void) | null = null;
   private pending: Array<() => void> = [];
+  /** a step's wait is running (or paused) */
+  private stepWaiting = false;
+  /** the row the waiting step will call; a call by hand during the wait does not move it */
+  private stepIndex = -1;
 
   constructor(private readonly host: AutoDialHost) {}
+
+  /** Automatic dialing is waiting between two calls, paused or not. */
+  get waiting(): boolean {
+    return this.isAuto && this.stepWaiting;
+  }
+
+  /** The footer's and the dialed row's countdown: the seconds, or "已暂停". */
+  get countdownText(): string {
+    return this.paused && this.waiting ? PAUSED_TEXT : `${this.auto_call_balance_time}″`;
+  }
 
   get isAuto(): boolean {
     return this.call_way === CALL_WAY_AUTO;
@@ -61,6 +80,7 @@ export class AutoDial {
   auto_call_switch(): void {
     if (this.call_way === CALL_WAY_AUTO) {
       this.call_way = CALL_WAY_MANUAL;
+      this.dropPause();
       return;
     }
     this.call_way = CALL_WAY_AUTO;
@@ -78,6 +98,8 @@ export class AutoDial {
     this.auto_call_time = seconds;
     if (!this.host.rowAt(0)) return;
     this.cancelPending();
+    this.stepWaiting = false;
+    this.paused = false;
     this.host.openDetail(0);
     this.schedule(CALL_AFTER_SHOW_MS, () => this.host.callRow(0));
   }
@@ -90,23 +112,72 @@ export class AutoDial {
   /** A call ended on the phone while automatic mode is on. */
   auto_call_next(): void {
     this.cancelPending();
+    this.paused = false;
     this.current_call_index += 1;
     const index = this.current_call_index;
+    this.stepIndex = index;
     if (!this.host.rowAt(index)) this.host.loadMore();
     this.auto_call_balance_time = this.auto_call_time;
     this.clearCountdown();
     this.host.countdownNotice(this.host.rowAt(index)?.status ?? 1, this.auto_call_balance_time);
+    this.wait(this.auto_call_time);
+  }
+
+  /** "暂停": the waiting step stops with its seconds left; nothing is dialed until "继续". */
+  pause(): void {
+    if (!this.waiting || this.paused) return;
+    this.paused = true;
+    this.cancelPending();
+    this.clearCountdown();
+    this.host.pausedNotice(this.nextStatus());
+  }
+
+  /** "继续": the wait goes on from the seconds left. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    if (!this.waiting) return;
+    const seconds = Math.max(0, this.auto_call_balance_time);
+    this.auto_call_balance_time = seconds;
+    this.host.countdownNotice(this.nextStatus(), seconds);
+    this.wait(seconds);
+  }
+
+  /** "跳过": the waiting step calls the row after the one it was going to call. */
+  skip(): void {
+    if (!this.waiting) return;
+    this.stepIndex += 1;
+    this.current_call_index = this.stepIndex;
+    if (!this.host.rowAt(this.stepIndex)) this.host.loadMore();
+  }
+
+  /** The countdown runs and, after `seconds`, the row is shown and then called. */
+  private wait(seconds: number): void {
+    this.stepWaiting = true;
     this.stopCountdown = this.host.every(COUNTDOWN_TICK_MS, () => {
       this.auto_call_balance_time -= 1;
       if (this.auto_call_balance_time < 0) this.clearCountdown();
     });
-    this.schedule(this.auto_call_time * 1000, () => {
+    this.schedule(seconds * 1000, () => {
+      this.stepWaiting = false;
+      const index = this.stepIndex;
       const row = this.host.rowAt(index);
       if (!row) return this.host.toast(END_OF_LIST_MSG);
       if (this.call_way !== CALL_WAY_AUTO) return;
       this.host.showInDetail(index);
       this.schedule(CALL_AFTER_SHOW_MS, () => this.host.callRow(index));
     });
+  }
+
+  private nextStatus(): number {
+    return this.host.rowAt(this.stepIndex)?.status ?? 1;
+  }
+
+  /** Leaving automatic mode while paused: the paused step is dropped. */
+  private dropPause(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.stepWaiting = false;
   }
 
   /** "电脑点拨". */
@@ -117,6 +188,7 @@ export class AutoDial {
       return;
     }
     this.call_way = CALL_WAY_CONSOLE;
+    this.dropPause();
     this.host.pushChannel('open_websocket');
   }
 

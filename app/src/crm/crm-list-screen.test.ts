@@ -250,6 +250,14 @@ describe('operate_crm_item on each list', () => {
     expect(calling.calls).toEqual(calls);
   });
 
+  it.each(SCREENS)('%s: a reported call marks the rows of that number 已拨打 without a reload; counted rows keep their count', async (_n, Model, path, status) => {
+    const { s } = await openList(Model, path, [row(1, { status }), row(2, { status, call_num: 3 }), row(3, { status })]);
+    f.hub.publish('call_report', { operate_type: 'call_reported', phone: s.list[0].phone, bind_id: 'B1' });
+    f.hub.publish('call_report', { operate_type: 'call_reported', phone: s.list[1].phone, bind_id: 'B2' });
+    expect(s.list.map((r) => r.call_num)).toEqual([1, 3, 0]);
+    expect(f.bodies(path)).toHaveLength(1);
+  });
+
   it('an event reaches no list after the screen has closed', async () => {
     const { s } = await openList(SeasScreen, '/api/crm/getSeasList', rows(1, 3, 3));
     s.dispose();

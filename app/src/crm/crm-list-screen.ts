@@ -4,7 +4,7 @@ import type { SeatRecord } from '@contract/login';
 import { Screen } from '@/app/screen';
 import type { Query } from '@/app/nav';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
-import { sameStatus, type OperateCrmItem, type StepEvent } from '@/events/events';
+import { samePhone, sameStatus, type OperateCrmItem, type StepEvent } from '@/events/events';
 import { isFiltered, resetFilter, startFilter, type ListFilterValues } from './filter';
 import { kitCalling, type ListCalling } from './list-calling';
 import { ACTION_TEXT, type CrmListOptions, type ListTab, type RowAction } from './list-options';
@@ -78,6 +78,9 @@ export abstract class CrmListScreen extends Screen {
 
   override onLoad(_query: Query): void {
     this.subscribe('operate_crm_item', (e) => this.onOperate(e));
+    this.subscribe('call_report', (e) => {
+      if (e.operate_type === 'call_reported') this.markCalled(e.phone);
+    });
     // onLoad runs on the reactive screen, so the kit's callbacks reach the view through `this`.
     this.calling ??= kitCalling(
       {
@@ -262,6 +265,13 @@ export abstract class CrmListScreen extends Screen {
         return;
       default:
         this.onOwnEvent(e, Number(e.crm_index));
+    }
+  }
+
+  /** A call to this number was reported: its rows show "已拨打" without a pull-down. */
+  markCalled(phone: string): void {
+    for (const row of this.pager.list) {
+      if (samePhone(row.phone, phone) && !(Number(row.call_num) > 0)) row.call_num = 1;
     }
   }
 

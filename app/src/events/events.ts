@@ -1,4 +1,7 @@
-/** The six events screens send one another, with their payloads. A field a publisher does not set is absent. */
+import type { CallOutcome } from '@contract/call';
+import { compactPhone } from '@contract/phone-number';
+
+/** The events screens send one another, with their payloads. A field a publisher does not set is absent. */
 
 /** Compared by numeric value: "2" from a query equals 2; absent means no status. */
 export type CrmStatusValue = number | string;
@@ -35,6 +38,8 @@ export type RefreshDetail =
   | (ForList & { operate_type: 'default'; crm_index?: RowIndex })
   /** The countdown before the next automatic call. */
   | (ForList & { operate_type: 'auto_call_next_time'; auto_call_balance_time: number })
+  /** The seat paused automatic dialing: the countdown stops where it is. */
+  | (ForList & { operate_type: 'auto_call_paused' })
   /** A quick phrase for the remark. */
   | (ForList & { operate_type: 'update_remark'; remark: string });
 
@@ -54,6 +59,15 @@ export interface AppEvent {
   operate_type: 'open_websocket' | 'close_websocket';
 }
 
+/**
+ * The app's own calls: `call_reported` once the server has what the phone knows of an ended call
+ * (the call-log sync's report, or the end itself on lines without one); `outcome_saved` when the
+ * seat marked how it went. Screens showing calls or the number's record refresh on it.
+ */
+export type CallReport =
+  | { operate_type: 'call_reported'; phone: string; bind_id: string }
+  | { operate_type: 'outcome_saved'; phone: string; bind_id: string; outcome: CallOutcome };
+
 export interface HubEvents {
   operate_crm_item: OperateCrmItem;
   refresh_detail: RefreshDetail;
@@ -61,6 +75,7 @@ export interface HubEvents {
   refresh_follow_list: RefreshFollowList;
   sms_tpl_event: SmsTplEvent;
   app_event: AppEvent;
+  call_report: CallReport;
 }
 
 export type HubEventName = keyof HubEvents;
@@ -68,4 +83,10 @@ export type HubEventName = keyof HubEvents;
 /** Two statuses are the same when their numeric values are; an absent status is no status (0). */
 export function sameStatus(a: CrmStatusValue | undefined, b: CrmStatusValue | undefined): boolean {
   return Number(a ?? 0) === Number(b ?? 0);
+}
+
+/** Two numbers are the same call's when they are however they were written ("+86 139…" is "139…"). */
+export function samePhone(a: string | undefined, b: string | undefined): boolean {
+  const x = compactPhone(a ?? '');
+  return x !== '' && x === compactPhone(b ?? '');
 }

@@ -97,6 +97,7 @@ export interface CallListRowDb {
   started_at: number | null;
   connected: number;
   duration: number;
+  outcome: string | null;
 }
 
 /** One page of the seat's calls, newest first, optionally only numbers containing `keywords`. */
@@ -104,7 +105,7 @@ export function seatCallPage(db: Db, seatId: number, page: number, limit: number
   const like = `%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   return db
     .prepare(
-      `SELECT id, callee, line_id, created_at, started_at, connected, duration FROM calls
+      `SELECT id, callee, line_id, created_at, started_at, connected, duration, outcome FROM calls
        WHERE seat_id = ? AND (? = '' OR callee LIKE ? ESCAPE '\\')
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )

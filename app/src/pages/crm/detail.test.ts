@@ -124,6 +124,43 @@ describe('events from the lists', () => {
   });
 });
 
+describe('fresh after a call', () => {
+  it("a reported call to the record's number turns 未拨打 to 已拨打 and reloads the open call records; other numbers change nothing", async () => {
+    f.server.on(P.getCalleeRecord, { code: 1, msg: '', data: { list: [] } }, true);
+    const s = open(lead());
+    f.app.hub.publish('call_report', { operate_type: 'call_reported', phone: '13900000000', bind_id: 'B0' });
+    expect(s.calledMark).toBe('未拨打');
+    f.app.hub.publish('call_report', { operate_type: 'call_reported', phone: '138 0000 1111', bind_id: 'B1' });
+    expect(s.calledMark).toBe('已拨打');
+    expect(f.server.bodies(P.getCalleeRecord)).toHaveLength(0); // the basic tab is open
+    s.changeTab(3);
+    await settle();
+    f.app.hub.publish('call_report', { operate_type: 'outcome_saved', phone: '13800001111', bind_id: 'B1', outcome: 'busy' });
+    await settle();
+    expect(f.server.bodies(P.getCalleeRecord)).toHaveLength(2);
+  });
+
+  it('a save moves 更新时间 to the moment of the save', async () => {
+    vi.setSystemTime(new Date(2026, 11, 22, 9, 30, 0));
+    f.server.on(P.saveCustomer, { code: 1, msg: '保存成功', data: { customer_id: 41 } });
+    const s = open(lead());
+    await s.save_customer();
+    expect(s.update_time_text).toBe('2026-12-22 09:30:00');
+    expect(s.create_time_text).toBe(f.app.$util.dateTimeStr('y-m-d h:i:s', 1766000000 * 1000));
+  });
+
+  it('a paused automatic dialing shows 已暂停 beside 下一条 and stops its countdown until the next notice', () => {
+    const s = open(lead());
+    f.app.hub.publish('refresh_detail', { operate_type: 'auto_call_next_time', auto_call_balance_time: 9, status: 1 });
+    vi.advanceTimersByTime(3000);
+    f.app.hub.publish('refresh_detail', { operate_type: 'auto_call_paused', status: 1 });
+    vi.advanceTimersByTime(10_000);
+    expect([s.nextCountdown, s.auto_call_balance_time]).toEqual(['已暂停', 6]);
+    f.app.hub.publish('refresh_detail', { operate_type: 'auto_call_next_time', auto_call_balance_time: 6, status: 1 });
+    expect(s.nextCountdown).toBe('6″');
+  });
+});
+
 describe('stepping and calling go to the list that opened the record', () => {
   /** Two list screens that act only on events of their own status, as the lists do. */
   function lists() {

@@ -9,7 +9,7 @@ import {
 import { markRaw } from 'vue';
 import { Screen } from '@/app/screen';
 import { buildUrl, type Query } from '@/app/nav';
-import { sameStatus, type RefreshDetail } from '@/events/events';
+import { sameStatus, samePhone, type CallReport, type RefreshDetail } from '@/events/events';
 import type { AudioPlayer } from '@/platform/audio/port';
 import { Pager } from '@/common/pager';
 import { pageRows } from '@/common/page-rows';
@@ -50,6 +50,8 @@ export default class DetailScreen extends Screen {
   play_index = -1;
   show_top_more = false;
   auto_call_balance_time = -1;
+  /** automatic dialing is paused: "下一条" shows "已暂停" instead of the countdown */
+  auto_call_paused = false;
   isIOS = false;
   /** Pull-down refresh is offered on the list tabs of a record that is on the server. */
   pull_enabled = true;
@@ -81,6 +83,7 @@ export default class DetailScreen extends Screen {
     this.subscribe('refresh_follow_list', () => {
       if (this.tab_type === 1) void this.reloadTab();
     });
+    this.subscribe('call_report', (e) => this.onCallReport(e));
     this.follows.idle();
     this.records.idle();
     this.later(PULL_OFF_DELAY_MS, () => {
@@ -145,6 +148,7 @@ export default class DetailScreen extends Screen {
 
   /** The countdown beside "下一条" while it runs. */
   get nextCountdown(): string {
+    if (this.auto_call_paused) return '已暂停';
     return this.auto_call_balance_time > 0 ? `${this.auto_call_balance_time}″` : '';
   }
 
@@ -251,8 +255,22 @@ export default class DetailScreen extends Screen {
       const phrase = e.remark ?? '';
       this.detail.remark = this.detail.remark ? `${this.detail.remark} ${phrase}` : phrase;
     } else if (e.operate_type === 'auto_call_next_time') {
+      this.auto_call_paused = false;
       this.startCountdown(e.auto_call_balance_time);
+    } else if (e.operate_type === 'auto_call_paused') {
+      this.stopCountdown?.();
+      this.stopCountdown = null;
+      this.auto_call_paused = true;
     }
+  }
+
+  /** A call to this record's number has been reported or marked: the tag and the call records follow. */
+  private onCallReport(e: CallReport): void {
+    if (!samePhone(e.phone, this.detail.phone)) return;
+    if (e.operate_type === 'call_reported' && this.detail.call_num !== undefined && !(Number(this.detail.call_num) > 0)) {
+      this.detail.call_num = 1;
+    }
+    if (this.tab_type === 3) void this.reloadTab();
   }
 
   private startCountdown(seconds: number | undefined): void {
@@ -359,12 +377,23 @@ export default class DetailScreen extends Screen {
     return $minApi.ask<SaveCustomerReply>(CRM_RECORD_PATHS.saveCustomer, param, { noReply: 'quiet' }).then((reply) => {
       if (!reply.ok) return;
       if (!(this.detail.id > 0)) this.detail.id = Number(reply.data?.customer_id) || 0;
+      this.savedNow();
       this.detail_title = this.detail.name ? this.detail.name : '详情';
       $util.tipMsg(reply.msg);
       if (!this.crmMode || this.converted) return;
       const at = { crm_index: this.crm_index, status: this.detail.status, customer_id: this.detail.id };
       this.later(NOTIFY_DELAY_MS, () => hub.publish('operate_crm_item', { operate_type: 'update_param', param: { ...param }, ...at }));
     });
+  }
+
+  /** The server has just written the record: its update time (and a new record's creation time) is now. */
+  private savedNow(): void {
+    const now = Math.floor(Date.now() / 1000);
+    this.detail.updatetime = now;
+    if (!(Number(this.detail.createtime) > 0)) this.detail.createtime = now;
+    const { $util } = this.app;
+    this.update_time_text = $util.dateTimeStr('y-m-d h:i:s', now * 1000);
+    this.create_time_text = $util.dateTimeStr('y-m-d h:i:s', Number(this.detail.createtime) * 1000);
   }
 
   async tranform_customer(): Promise<void> {

@@ -22,6 +22,20 @@ beforeEach(async () => {
   await settle();
 });
 
+describe('outcomes of the period', () => {
+  it("shows a line per outcome for the chosen period, as the server counted them", async () => {
+    f.server.on(STATS, {
+      code: 1,
+      msg: '',
+      data: { list: [row('2026-12-16', 4)], outcomes: [{ outcome: 'interested', count: 3 }, { outcome: 'busy', count: 0 }, { outcome: 'gone', count: 9 }] },
+    });
+    expect(s.outcomeLines).toEqual([]); // today's reply named none
+    s.choose(2);
+    await settle();
+    expect(s.outcomeLines).toEqual([{ text: '有意向', count: 3 }, { text: '忙线', count: 0 }]);
+  });
+});
+
 describe('statistics periods', () => {
   it('asks once per period and shows a loaded period again without asking', async () => {
     s.choose(2);

@@ -1,4 +1,5 @@
-import { HOME_PATHS, STAT_PERIODS, type StatPeriod, type StatisticsReply, type StatisticsRow } from '@contract/home';
+import { outcomeText } from '@contract/call';
+import { HOME_PATHS, STAT_PERIODS, type OutcomeCount, type StatPeriod, type StatisticsReply, type StatisticsRow } from '@contract/home';
 import { Screen } from '@/app/screen';
 import { ZERO_FIGURES } from '@/home/figures';
 
@@ -17,6 +18,8 @@ export default class StatisticsScreen extends Screen {
   type: StatPeriod = 1;
   today_data: StatisticsRow = { ...ZERO_FIGURES };
   list: Record<StatPeriod, StatisticsRow[]> = { 1: [], 2: [], 3: [], 4: [], 5: [] };
+  /** the seat's marks of the period's calls, one line per outcome */
+  outcomes: Record<StatPeriod, OutcomeCount[]> = { 1: [], 2: [], 3: [], 4: [], 5: [] };
   readonly periods = STAT_PERIODS.map((type) => ({ type, label: PERIOD_LABELS[type] }));
 
   get rows(): StatisticsRow[] {
@@ -31,6 +34,10 @@ export default class StatisticsScreen extends Screen {
       minutes: r.minutes,
       rate: Number(r.dial_rate),
     }));
+  }
+
+  get outcomeLines(): Array<{ text: string; count: number }> {
+    return this.outcomes[this.type].map((o) => ({ text: outcomeText(o.outcome), count: o.count })).filter((o) => o.text);
   }
 
   override onLoad(): void {
@@ -49,6 +56,7 @@ export default class StatisticsScreen extends Screen {
       if (!reply.ok) return;
       const rows = Array.isArray(reply.data?.list) ? reply.data.list : [];
       this.list[type] = rows;
+      this.outcomes[type] = Array.isArray(reply.data?.outcomes) ? reply.data.outcomes : [];
       if (type === 1 && rows[0]) this.today_data = rows[0];
     });
   }

@@ -197,6 +197,21 @@ describe('recent calls', () => {
     expect(screen.list).toHaveLength(4);
   });
 
+  it("reloads page 1 when a call's report or mark lands, keeping the search", async () => {
+    const screen = await open('android-9', page(3));
+    screen.onSearchInput('139');
+    await tick(500);
+    ctx.http.envelope(LIST, 1, '', { list: [row('13900000001', { outcome: 'busy' })] });
+    ctx.app.hub.publish('call_report', { operate_type: 'outcome_saved', phone: '13900000001', bind_id: 'B1', outcome: 'busy' });
+    await tick(0);
+    expect(ctx.http.sent(LIST).map((r) => r.data)).toEqual([
+      { page: 1, limit: 10, keywords: '' },
+      { page: 1, limit: 10, keywords: '139' },
+      { page: 1, limit: 10, keywords: '139' },
+    ]);
+    expect(screen.list.map((r) => r.outcome)).toEqual(['busy']);
+  });
+
   it('says nothing at the end of fewer than five rows', async () => {
     const screen = await open('android-9', page(4));
     expect([screen.calls.finished, screen.list_end_text]).toEqual([true, '']);

@@ -73,6 +73,8 @@ export default class CallScreen extends Screen {
     if (this.is_android) this.later(DIAL_PAD.setupDelayMs, () => this.app.platform.dtmf.prepare(TONE_VOLUME));
     this.calling.onLoad();
     void this.reload();
+    // A call's report or mark has landed: the recent calls show it without a pull-down.
+    this.subscribe('call_report', () => void this.reload());
   }
 
   override onShow(): void {

@@ -178,6 +178,78 @@ describe('automatic dialing', () => {
   });
 });
 
+describe('pausing automatic dialing', () => {
+  /** Automatic dialing at 10 s with row 0 called and ended: the wait for row 1 runs. */
+  async function waiting() {
+    const s = await open([page(0, 10)]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(10);
+    vi.advanceTimersByTime(2000);
+    callEnds(s);
+    return s;
+  }
+
+  it('a pause stops the countdown at its seconds, shows 已暂停 and dials nothing; 继续 goes on from the seconds left', async () => {
+    const s = await waiting();
+    vi.advanceTimersByTime(4000);
+    expect(s.auto.auto_call_balance_time).toBe(6);
+    s.auto.pause();
+    expect(s.auto.countdownText).toBe('已暂停');
+    expect(s.actionText('call', 1)).toBe('拨打(已暂停)');
+    expect(details.at(-1)).toEqual({ operate_type: 'auto_call_paused', status: 1 });
+    vi.advanceTimersByTime(120_000);
+    expect(s.auto.auto_call_balance_time).toBe(6);
+    expect(calls).toEqual([[0, undefined]]);
+
+    s.auto.resume();
+    expect(details.at(-1)).toEqual({ operate_type: 'auto_call_next_time', status: 1, auto_call_balance_time: 6 });
+    expect(s.auto.countdownText).toBe('6″');
+    vi.advanceTimersByTime(5999);
+    expect(shown()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toEqual([1]);
+    vi.advanceTimersByTime(2000);
+    expect(calls).toEqual([[0, undefined], [1, undefined]]);
+  });
+
+  it('跳过 drops the next row: the wait calls the one after it, and the steps go on from there', async () => {
+    const s = await waiting();
+    s.auto.pause();
+    s.auto.skip();
+    s.auto.resume();
+    vi.advanceTimersByTime(12_000);
+    expect(calls).toEqual([[0, undefined], [2, undefined]]);
+    callEnds(s);
+    vi.advanceTimersByTime(12_000);
+    expect(calls.at(-1)).toEqual([3, undefined]);
+  });
+
+  it('a pause is refused outside a wait, and dropped when automatic mode goes off', async () => {
+    const s = await open([page(0, 10)]);
+    s.auto.pause();
+    expect(s.auto.paused).toBe(false);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(10);
+    vi.advanceTimersByTime(2000);
+    callEnds(s);
+    s.auto.pause();
+    s.auto.auto_call_switch();
+    expect(s.auto).toMatchObject({ paused: false, waiting: false });
+    s.auto.resume();
+    vi.advanceTimersByTime(60_000);
+    expect(calls).toEqual([[0, undefined]]);
+  });
+
+  it('an ended call during a pause starts a new step, unpaused', async () => {
+    const s = await waiting();
+    s.auto.pause();
+    callEnds(s);
+    expect(s.auto.paused).toBe(false);
+    vi.advanceTimersByTime(12_000);
+    expect(calls).toEqual([[0, undefined], [2, undefined]]);
+  });
+});
+
 describe('console-driven dialing', () => {
   it('the switch opens and closes the channel; a console number dials without changing the row index', async () => {
     const s = await open([page(0, 10)]);

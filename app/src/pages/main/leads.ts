@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context';
 import type { Query } from '@/app/nav';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import type { OperateCrmItem, StepEvent } from '@/events/events';
+import { outcomeStrip } from '@/calling/outcome-strip';
 import { AutoDial, type AutoDialHost } from '@/crm/auto-dial';
 import { CrmListScreen } from '@/crm/crm-list-screen';
 import { LEADS_LIST, type RowAction } from '@/crm/list-options';
@@ -33,6 +34,7 @@ export default class LeadsScreen extends CrmListScreen {
       callRow: (i) => this.me().callRow(i),
       countdownNotice: (status, seconds) =>
         this.app.hub.publish('refresh_detail', { operate_type: 'auto_call_next_time', status, auto_call_balance_time: seconds }),
+      pausedNotice: (status) => this.app.hub.publish('refresh_detail', { operate_type: 'auto_call_paused', status }),
       toast: (text) => this.app.$util.tipMsg(text),
       later: (ms, fn) => this.me().later(ms, fn),
       every: (ms, fn) => this.me().every(ms, fn),
@@ -51,11 +53,13 @@ export default class LeadsScreen extends CrmListScreen {
   override actionText(action: RowAction, index: number): string {
     const text = super.actionText(action, index);
     if (action !== 'call' || !this.auto.isAuto || index !== this.auto.current_call_index) return text;
-    return `${text}(${this.auto.auto_call_balance_time}″)`;
+    return `${text}(${this.auto.countdownText})`;
   }
 
   override onLoad(query: Query): void {
     super.onLoad(query);
+    // The outcome strip pauses, resumes and skips the automatic dialing while it waits.
+    outcomeStrip(this.app).attachAutoDial(this.auto);
     // Only a call that went off-hook ends with a step.
     this.calling?.onIdle((wentOffHook) => {
       if (wentOffHook) this.callEnded();

@@ -4,6 +4,7 @@ import { ACCOUNT_PATHS } from '@contract/account';
 import { LOGIN_PATHS } from '@contract/login';
 import { UPDATE_PATHS } from '@contract/update';
 import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
+import { stripEnabled } from '@/calling/outcome-strip';
 import SetScreen from './set';
 import type { CacheKey } from '@/common/cache-keys';
 
@@ -49,6 +50,19 @@ describe('settings rows', () => {
     again.pickLine(0);
     expect(f.app.$cache.get('_line_id')).toBe('0');
     expect(f.app.$cache.get('_group_id')).toBe(7);
+  });
+
+  it('通话后记录结果 is on by default; off is stored for good and read again at the next opening', () => {
+    const s = open();
+    expect(s.outcome_strip).toBe(true);
+    s.setOutcomeStrip(false);
+    vi.advanceTimersByTime(365 * 86400_000);
+    const again = reactive(new SetScreen(f.app)) as SetScreen;
+    again.onLoad();
+    expect(again.outcome_strip).toBe(false);
+    expect(stripEnabled(f.app)).toBe(false);
+    again.setOutcomeStrip(true);
+    expect(stripEnabled(f.app)).toBe(true);
   });
 
   it('the account row cannot be changed', () => {

@@ -9,6 +9,7 @@ import { checkUpdate } from '@/app/update-check';
 import { openWebPage } from '@/pages/index/web-page';
 import { DEFAULT_AVATAR, USER_LIFETIME } from './account';
 import { settingsPermissions, type SettingsPermissions } from './set-permissions';
+import { setStripEnabled, stripEnabled } from '@/calling/outcome-strip';
 
 export const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
 const UPDATE_GUARD_MS = 3000;
@@ -38,6 +39,8 @@ export interface SettingsRow {
 export default class SetScreen extends Screen {
   user: SeatRecord | null = null;
   call_type: 1 | 2 = 1;
+  /** "通话后记录结果": the outcome strip shows after a call */
+  outcome_strip = true;
   lines: Array<{ text: string; id: string }> = [];
   line_index = 0;
   line_id = '0';
@@ -87,6 +90,7 @@ export default class SetScreen extends Screen {
     this.permission_all_arr = $config.permission_all_arr;
     this.user = $cache.get<SeatRecord>('_user');
     this.call_type = Number($cache.get('_call_type')) === 2 ? 2 : 1;
+    this.outcome_strip = stripEnabled(this.app);
     this.appVersion = platform.system.info().appVersion;
     this.privacy_url = $minApi.baseURL + SERVER_PAGES.privacy;
     this.lines = [{ text: '请选择', id: '0' }, ...$util.getLines().map((l) => ({ text: l.text, id: l.id }))];
@@ -131,6 +135,11 @@ export default class SetScreen extends Screen {
       case 'version':
         return this.checkVersion();
     }
+  }
+
+  setOutcomeStrip(on: boolean): void {
+    this.outcome_strip = on;
+    setStripEnabled(this.app, on);
   }
 
   pickLine(index: number): void {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { CALL_PATHS, LINE_TEXTS, type CallListRequest, type CallRow } from '../../../../../contract/call';
+import { CALL_PATHS, LINE_TEXTS, isCallOutcome, type CallListRequest, type CallRow } from '../../../../../contract/call';
 import { searchText } from '../../../../../contract/phone-number';
 import { seatCallPage } from '../../../db/calls';
 import { ok } from '../../../envelope';
@@ -21,6 +21,7 @@ const list: FastifyPluginAsync = async (app) => {
         status: r.connected ? 1 : 0,
         type_text: LINE_TEXTS[r.line_id] ?? '',
         duration: r.duration,
+        outcome: isCallOutcome(r.outcome) ? r.outcome : '',
       }));
       return ok({ list: out });
     },

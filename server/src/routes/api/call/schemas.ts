@@ -1,3 +1,4 @@
+import { CALL_OUTCOME_ORDER } from '../../../../../contract/call';
 import { pagingFields } from '../../paging-schema';
 
 export const callBindBody = {
@@ -47,4 +48,14 @@ export const phoneOwnershipBody = {
   required: ['phone'],
   additionalProperties: false,
   properties: { phone: { type: 'string', maxLength: 32 } },
+} as const;
+
+export const bindOutcomeBody = {
+  type: 'object',
+  required: ['bind_id', 'outcome'],
+  additionalProperties: false,
+  properties: {
+    bind_id: { type: 'string', minLength: 1, maxLength: 64 },
+    outcome: { type: 'string', enum: CALL_OUTCOME_ORDER },
+  },
 } as const;
