@@ -199,8 +199,14 @@ describe('更多: a note and a next time', () => {
     await ended();
     strip.pickMoreOutcome('interested');
     strip.openTimePicker();
-    expect([strip.picker_date, strip.picker_time]).toEqual([['2026', '12', '22'], ['10', '00']]);
+    expect([strip.picker_date, strip.picker_time]).toEqual([['2026', '12', '22'], ['10', '15']]);
+    // A time already gone is refused, as on the follow-up entry.
+    strip.picker_time = ['09', '30'];
+    strip.pickTime();
+    expect(c.toasts()).toContain('下次跟进时间不能早于当前时间');
+    expect([strip.next_time, strip.show_time_picker]).toEqual(['', true]);
     strip.picker_date = ['2026', '12', '23'];
+    strip.picker_time = ['10', '15'];
     strip.pickTime();
     strip.note = '明天再联系';
     await strip.saveMore();
@@ -208,7 +214,7 @@ describe('更多: a note and a next time', () => {
     expect(c.http.lastBody('/api/crm/save_follow')).toEqual({
       customer_id: 42,
       type: '',
-      next_time: '2026-12-23 10:00:00',
+      next_time: '2026-12-23 10:15:00',
       content: '明天再联系',
     });
     expect(strip.shown).toBe(false);

@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import { PAST_TIME_MSG, isPastTime, nextQuarterHour } from '@/common/follow-time';
 import {
   CALL_OUTCOMES,
   CALL_OUTCOME_ORDER,
@@ -169,9 +170,9 @@ export class OutcomeStrip {
     this.more_outcome = this.more_outcome === outcome ? '' : outcome;
   }
 
-  /** The picker opens at the current hour, as the follow-up entry's does. */
+  /** The picker opens at the next whole quarter hour, as the follow-up entry's does. */
   openTimePicker(): void {
-    const [date, time] = this.app.$util.dateTimeStr('y-m-d h:00:00').split(' ');
+    const [date, time] = this.app.$util.dateTimeStr('y-m-d h:i:00', nextQuarterHour(Date.now())).split(' ');
     this.picker_date = date.split('-');
     this.picker_time = time.split(':').slice(0, 2);
     this.show_time_picker = true;
@@ -180,7 +181,10 @@ export class OutcomeStrip {
   pickTime(): void {
     const [y, m, d] = this.picker_date;
     const [h, i] = this.picker_time;
-    this.next_time = `${y}-${m}-${d} ${h}:${i}:00`;
+    const picked = `${y}-${m}-${d} ${h}:${i}:00`;
+    // As on the follow-up entry: a time already gone is refused and the picker stays open.
+    if (isPastTime(picked)) return this.app.$util.tipMsg(PAST_TIME_MSG);
+    this.next_time = picked;
     this.show_time_picker = false;
   }
 
@@ -190,6 +194,7 @@ export class OutcomeStrip {
     const { $util, $minApi, hub } = this.app;
     if (!this.next_time) return $util.tipMsg('请选择跟进时间');
     if (!this.note.trim()) return $util.tipMsg('请输入跟进内容');
+    if (isPastTime(this.next_time)) return $util.tipMsg(PAST_TIME_MSG);
     this.saving = true;
     try {
       let customerId = call.customerId;

@@ -67,6 +67,15 @@ describe('follow-up reminders', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('are read again after a follow-up is saved from the strip after a call, or on the detail', async () => {
+    await start([]);
+    const reads = () => t.http.sent(REMINDER_PATHS.followReminders).length;
+    const before = reads();
+    t.hub.publish('refresh_follow_list', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toBe(before + 1);
+  });
+
   it.each([
     ['the seat has logged out', () => t.app.$cache.delete('_user')],
     ['notifications are not allowed', () => (t.phone.notificationPermission = 'denied')],

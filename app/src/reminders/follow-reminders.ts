@@ -42,11 +42,14 @@ export class FollowReminders {
     const offHub = hub.subscribe('operate_crm_item', (e) => {
       if (CHANGES.has(e.operate_type)) void this.refresh();
     });
+    // A follow-up saved from the strip after a call, or on the detail, is announced to the follow-up lists.
+    const offFollow = hub.subscribe('refresh_follow_list', () => void this.refresh());
     const every = setInterval(() => void this.refresh(), REMINDERS_REFRESH_MS);
     void this.refresh();
     return () => {
       offOpen();
       offHub();
+      offFollow();
       clearInterval(every);
       this.clear();
     };

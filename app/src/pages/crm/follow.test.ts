@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { CRM_RECORD_PATHS as P } from '@contract/crm-record';
 import { FAIL, recordApp, settle, type RecordApp } from '@/testing/record-app';
-import FollowScreen, { PAST_TIME_MSG, nextQuarterHour } from './follow';
+import { PAST_TIME_MSG } from '@/common/follow-time';
+import FollowScreen from './follow';
 
 let f: RecordApp;
 beforeEach(() => {
@@ -34,15 +35,6 @@ describe('follow-up entry', () => {
     expect([s.picker_date, s.picker_time]).toEqual([['2026', '12', '22'], ['14', '45']]);
     s.pickTime();
     expect(s.next_time).toBe('2026-12-22 14:45:00');
-  });
-
-  it.each([
-    [new Date(2026, 11, 22, 14, 37, 12), '14:45'],
-    [new Date(2026, 11, 22, 14, 45, 0), '15:00'],
-    [new Date(2026, 11, 22, 23, 50, 1), '00:00'],
-    [new Date(2026, 11, 22, 9, 0, 30), '09:15'],
-  ])('at %s the next quarter hour is %s', (now, hm) => {
-    expect(new Date(nextQuarterHour(now.getTime())).toTimeString().slice(0, 5)).toBe(hm);
   });
 
   it('refuses a time already gone with a clear toast and keeps the picker open; a later time is taken', () => {

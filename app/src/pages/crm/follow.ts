@@ -1,25 +1,9 @@
 import { CRM_RECORD_PATHS, FOLLOW_TYPES } from '@contract/crm-record';
 import { Screen } from '@/app/screen';
 import { buildUrl, type Query } from '@/app/nav';
+import { PAST_TIME_MSG, isPastTime, nextQuarterHour } from '@/common/follow-time';
 
 const CLOSE_DELAY_MS = 1500;
-const QUARTER_MS = 15 * 60 * 1000;
-export const PAST_TIME_MSG = '下次跟进时间不能早于当前时间';
-
-/** The next whole quarter hour after `now`: 14:37 gives 14:45, 14:45 gives 15:00. */
-export function nextQuarterHour(now: number): number {
-  const at = new Date(now);
-  at.setSeconds(0, 0);
-  at.setMinutes(Math.floor(at.getMinutes() / 15) * 15);
-  return at.getTime() + QUARTER_MS;
-}
-
-/** "y-m-d h:i:s" read as a local time; NaN when it is not one. */
-function localTimeMs(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime() : NaN;
-}
-
 export default class FollowScreen extends Screen {
   override readonly draftFields = ['next_time', 'type', 'content'];
   id = '0';
@@ -66,7 +50,7 @@ export default class FollowScreen extends Screen {
     const [h, i] = this.picker_time;
     const picked = `${y}-${m}-${d} ${h}:${i}:00`;
     // A reminder can only ring ahead: a time already gone is refused and the picker stays open.
-    if (localTimeMs(picked) < Date.now()) return this.app.$util.tipMsg(PAST_TIME_MSG);
+    if (isPastTime(picked)) return this.app.$util.tipMsg(PAST_TIME_MSG);
     this.next_time = picked;
     this.show_time_picker = false;
   }
@@ -98,7 +82,7 @@ export default class FollowScreen extends Screen {
     if (!this.next_time) return Promise.resolve($util.tipMsg('请选择跟进时间'));
     if (!this.content) return Promise.resolve($util.tipMsg('请输入跟进内容'));
     // The time was in the future when picked; it may have passed while the seat wrote (or since a reload).
-    if (localTimeMs(this.next_time) < Date.now()) return Promise.resolve($util.tipMsg(PAST_TIME_MSG));
+    if (isPastTime(this.next_time)) return Promise.resolve($util.tipMsg(PAST_TIME_MSG));
     this.flag = false;
     const body = { customer_id: Number(this.id), type: this.type, next_time: this.next_time, content: this.content };
     return $minApi.ask(CRM_RECORD_PATHS.saveFollow, body, { loading: '正在为您提交...', accepted: 'toast' }).then((reply) => {
