@@ -41,6 +41,11 @@ export interface CallListRequest {
   limit: number;
   keywords?: string;
 }
+export interface CallListReply {
+  list: CallRow[];
+  /** the company's calling hours, e.g. "周一至周五 09:00-20:00"; empty when calls go at any hour */
+  call_hours_text?: string;
+}
 /** One of the seat's calls, newest first. */
 export interface CallRow {
   id: number;

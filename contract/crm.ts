@@ -32,6 +32,11 @@ export interface CrmItem {
   /** 1 while the number is on the company's do-not-call list (勿扰), with the reason it was marked */
   dnd?: number;
   dnd_reason?: string;
+  /** 1 when this seat marked it, and so may take the mark off */
+  dnd_mine?: number;
+  /** While a cap per number is set: the number's calls today by the whole company, and the cap */
+  calls_today?: number;
+  calls_per_number?: number;
 }
 
 /** `call_status` of a page request: 0 all, called, not yet called. */

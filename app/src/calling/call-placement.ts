@@ -1,4 +1,5 @@
 import { CALL_PATHS, type CallBindReply } from '@contract/call';
+import type { GuardKind, GuardRefusal } from '@contract/guards';
 import type { CallWatcher } from './call-watcher';
 import { CallingPart, type CallingScreen } from './calling-screen';
 import type { LineChoice } from './line-choice';
@@ -7,6 +8,22 @@ import { RecordingQueue } from './recording-queue';
 import { callRoad } from './call-road';
 
 const DIAL_REFUSED_MSG = '无法拨打电话，请在权限管理打开“拨打电话”权限';
+
+/** How a `callBind` ended: bound, refused by a calling guard (with the server's reason), or not bound otherwise. */
+export type BindOutcome = { bound: true } | { bound: false; guard?: GuardKind; msg: string };
+
+export interface BindOptions {
+  /**
+   * The caller tells the seat about a guard's refusal itself (automatic dialing names what it does next),
+   * so no toast is shown here for it: the seat hears of each refusal once.
+   */
+  ownGuardToast?: boolean;
+}
+
+const guardOf = (data: unknown): GuardKind | undefined => {
+  const g = (data as Partial<GuardRefusal> | null | undefined)?.guard;
+  return g === 'dnd' || g === 'hours' || g === 'cap' ? g : undefined;
+};
 
 /** Binds a call on the server on the chosen line and group, then lets the line decide what the phone does. */
 export class CallPlacement extends CallingPart {
@@ -22,8 +39,11 @@ export class CallPlacement extends CallingPart {
     super(screen);
   }
 
-  /** Binds a call on the server and lets the line decide what the phone does. Row -1: not from a row. */
-  callBind(index: number, number = ''): Promise<void> {
+  /**
+   * Binds a call on the server and lets the line decide what the phone does. Row -1: not from a row.
+   * A refusal, a calling guard's included, is told once and nothing is dialed.
+   */
+  callBind(index: number, number = '', bindOptions: BindOptions = {}): Promise<BindOutcome> {
     const o = this.options;
     const row = index === -1 ? undefined : (this.screen.list?.[index] as Record<string, unknown> | undefined);
     let callee: string;
@@ -31,13 +51,19 @@ export class CallPlacement extends CallingPart {
     else callee = String(row?.[o.rowNumberField] ?? '');
     if (o.typedNumber && !callee) {
       this.app.$util.tipMsg('请输入号码');
-      return Promise.resolve();
+      return Promise.resolve({ bound: false, msg: '请输入号码' });
     }
     if (o.rememberRow && index !== -1) this.screen.rowCalled?.(index);
     const body = { type: this.line.line_id, callee, group_id: this.line.group_id };
-    const how = { refusalMs: o.refusalToastMs, loading: o.loadingWhileBinding ? '请求中...' : undefined };
-    return this.app.$minApi.ask<CallBindReply>(CALL_PATHS.callBind, body, how).then((reply) => {
-      if (!reply.ok) return;
+    const how = { refusal: 'quiet' as const, loading: o.loadingWhileBinding ? '请求中...' : undefined };
+    return this.app.$minApi.ask<CallBindReply>(CALL_PATHS.callBind, body, how).then((reply): BindOutcome => {
+      if (!reply.ok) {
+        const guard = guardOf(reply.data);
+        if (reply.code !== null && !(guard && bindOptions.ownGuardToast)) {
+          this.app.$util.tipMsg(reply.msg, null, o.refusalToastMs);
+        }
+        return { bound: false, guard, msg: reply.msg ?? '' };
+      }
       if (o.typedNumber) this.screen.phone = '';
       if (reply.msg) this.app.$util.tipMsg(reply.msg);
       this.bind_id = String(reply.data.bind_id ?? '');
@@ -51,6 +77,7 @@ export class CallPlacement extends CallingPart {
       callRoad(this.app).placed(placed);
       // A new call is a chance for recordings still waiting from earlier calls.
       void RecordingQueue.of(this.app).drain();
+      return { bound: true };
     });
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { SeatRecord } from '@contract/login';
 import type { AppContext } from '@/app/context';
 import { CallLogSync } from './call-log-sync';
-import { CallPlacement } from './call-placement';
+import { CallPlacement, type BindOptions, type BindOutcome } from './call-placement';
 import { CallWatcher } from './call-watcher';
 import { laterOn, type CallingScreen } from './calling-screen';
 import { LineChoice, type ChosenNode } from './line-choice';
@@ -92,8 +92,8 @@ export class CallingKit {
   onLineChange(path: Array<ChosenNode | undefined>): void {
     this.line.onLineChange(path);
   }
-  callBind(index: number, number = ''): Promise<void> {
-    return this.placement.callBind(index, number);
+  callBind(index: number, number = '', options?: BindOptions): Promise<BindOutcome> {
+    return this.placement.callBind(index, number, options);
   }
   onIdle(listener: (wentOffHook: boolean) => void): () => void {
     return this.watcher.onIdle(listener);

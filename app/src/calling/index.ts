@@ -30,6 +30,7 @@
  * (listeners, timers) ends when the screen closes.
  */
 export { CallingKit } from './calling-kit';
+export type { BindOptions, BindOutcome } from './call-placement';
 export type { CallingScreen } from './calling-screen';
 export type { ChosenNode } from './line-choice';
 export { RECORD_DELAY_MS, SYNC_AFTER_IDLE_MS } from './call-watcher';

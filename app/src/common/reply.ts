@@ -18,6 +18,8 @@ export interface Refusal {
   ok: false;
   code: number | null;
   msg?: string;
+  /** What the server sent with its refusal, when anything (such as the calling guard that refused a call). */
+  data?: unknown;
 }
 
 export type Reply<T> = Accepted<T> | Refusal;
@@ -29,7 +31,12 @@ export function readReply<T>(body: unknown): Reply<T> {
   const env = body && typeof body === 'object' ? (body as { code?: unknown; msg?: unknown; data?: unknown }) : {};
   const msg = typeof env.msg === 'string' ? env.msg : undefined;
   if (env.code === CODE_OK) return { ok: true, code: CODE_OK, data: env.data as T, msg: msg ?? '' };
-  return { ok: false, code: typeof env.code === 'number' ? env.code : 0, ...(msg === undefined ? {} : { msg }) };
+  return {
+    ok: false,
+    code: typeof env.code === 'number' ? env.code : 0,
+    ...(msg === undefined ? {} : { msg }),
+    ...(env.data === undefined || env.data === null ? {} : { data: env.data }),
+  };
 }
 
 /**

@@ -158,3 +158,41 @@ describe('console polling', () => {
     expect(srv.calls.length).toBe(before);
   });
 });
+
+describe('the calling guards on the console', () => {
+  it('a dial the server refuses shows the reason, and the trail names it; nothing is said as sent', async () => {
+    const refusal = '该号码已标记勿扰（投诉风险），不能拨打';
+    const srv = fakeServer({
+      '/api/crm/getLeadsList': { code: 1, data: { list: [] } },
+      '/api/console/dial': { code: 0, msg: refusal, data: { guard: 'dnd' } },
+      '/api/console/state': { code: 1, data: { phones: 1, commands: [{ ...command(8, 'refused'), refusal }] } },
+    });
+    const view = new RecordingView();
+    const screen = new ConsoleScreen(view, memorySession('tok'), srv.fetchFn);
+    screen.open();
+    await settle();
+    await screen.dial(item(5, '13800138000'));
+    expect(view.message).toBe(refusal);
+    expect(view.commands).toEqual([{ who: '13800138000 客户', state: 'refused', text: `未拨打：${refusal}` }]);
+  });
+
+  it('marks a number 勿扰 with the reason typed, then shows the rows again; an empty reason asks nothing', async () => {
+    const srv = fakeServer({
+      '/api/crm/getLeadsList': { code: 1, data: { list: [] } },
+      '/api/call/dndMark': { code: 1, msg: '已标记勿扰' },
+      '/api/console/state': { code: 1, data: { phones: 0, commands: [] } },
+    });
+    const view = new RecordingView();
+    const screen = new ConsoleScreen(view, memorySession('tok'), srv.fetchFn);
+    screen.open();
+    await settle();
+    await screen.markDnd(item(5, '13800138000'), '  ');
+    expect(view.message).toBe('请填写勿扰原因');
+    await screen.markDnd(item(5, '13800138000'), ' 客户要求不再来电 ');
+    expect(srv.calls.filter((c) => c.path === '/api/call/dndMark').map((c) => c.body)).toEqual([
+      { phone: '13800138000', reason: '客户要求不再来电' },
+    ]);
+    expect(view.message).toBe('已标记勿扰');
+    expect(srv.calls.filter((c) => c.path === '/api/crm/getLeadsList')).toHaveLength(2);
+  });
+});

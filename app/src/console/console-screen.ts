@@ -1,6 +1,7 @@
 import { CODE_OK } from '@contract/envelope';
 import { CONSOLE_PATHS, type ConsoleCommand, type ConsoleCommandState, type ConsoleDialReply, type ConsoleDialRequest, type ConsoleStateReply } from '@contract/console';
 import { CRM_PATHS, CRM_TABS, type CrmItem, type CrmListReply, type CrmListRequest } from '@contract/crm';
+import { GUARD_PATHS, type DndMarkRequest } from '@contract/guards';
 import { LOGIN_PATHS, type LoginReply, type LoginRequest } from '@contract/login';
 import { ConsoleApi, ConsoleLoginEnded, NETWORK_MSG, type ConsoleSession, type Fetch } from './console-api';
 
@@ -154,6 +155,19 @@ export class ConsoleScreen {
       if (env.code !== CODE_OK) this.view.say(env.msg);
       else this.view.say(`已发送到手机：${item.phone}`, true);
       await this.refresh();
+    } catch (e) {
+      this.view.say(messageOf(e));
+    }
+  }
+
+  /** Marks the record's number 勿扰 for the whole company; its row then shows the tag. */
+  async markDnd(item: CrmItem, reason: string): Promise<void> {
+    if (!reason.trim()) return this.view.say('请填写勿扰原因');
+    try {
+      const body: DndMarkRequest = { phone: item.phone, reason: reason.trim() };
+      const env = await this.api.post(GUARD_PATHS.dndMark, body);
+      this.view.say(env.msg, env.code === CODE_OK);
+      if (env.code === CODE_OK) await this.loadRows();
     } catch (e) {
       this.view.say(messageOf(e));
     }

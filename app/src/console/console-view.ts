@@ -1,4 +1,5 @@
 import type { CrmItem } from '@contract/crm';
+import { DND_REASONS } from '@contract/guards';
 import type { CommandLine, ConsoleList, ConsoleScreen, ConsoleView, PhoneState } from './console-screen';
 
 function byId<T extends HTMLElement>(id: string): T {
@@ -36,11 +37,16 @@ export class DomConsoleView implements ConsoleView {
     commands: byId('commands'),
   };
   private onDial: (item: CrmItem) => void = () => undefined;
+  private onMark: (item: CrmItem) => void = () => undefined;
 
   /** Hands the page's controls to the screen. */
   attach(screen: ConsoleScreen): void {
     const { el } = this;
     this.onDial = (item) => void screen.dial(item);
+    this.onMark = (item) => {
+      const reason = window.prompt(`将 ${item.phone} 标记为勿扰号码，原因：`, DND_REASONS[0]);
+      if (reason !== null) void screen.markDnd(item, reason);
+    };
     el.login.addEventListener('submit', (e) => {
       e.preventDefault();
       void screen.login(el.account.value, el.password.value);
@@ -93,7 +99,7 @@ export class DomConsoleView implements ConsoleView {
     if (!rows.length) {
       const tr = document.createElement('tr');
       const td = cell(tr, '暂无相关数据');
-      td.colSpan = 4;
+      td.colSpan = 5;
       td.className = 'empty';
       body.appendChild(tr);
     }
@@ -111,11 +117,31 @@ export class DomConsoleView implements ConsoleView {
       cell(tr, item.name || '--');
       cell(tr, item.level > 0 ? `${item.level}星` : '--');
       cell(tr, String(item.call_num));
+      tr.appendChild(this.dndCell(item));
       body.appendChild(tr);
     }
     this.el.pageNo.textContent = `第 ${page} 页`;
     this.el.prev.disabled = page <= 1;
     this.el.next.disabled = !hasNext;
+  }
+
+  /** A listed number shows its tag and reason; any other one a button that marks it. */
+  private dndCell(item: CrmItem): HTMLTableCellElement {
+    const td = document.createElement('td');
+    if (item.dnd) {
+      const tag = document.createElement('span');
+      tag.className = 'dnd-tag';
+      tag.textContent = '勿扰';
+      td.append(tag, item.dnd_reason ? ` ${item.dnd_reason}` : '');
+      return td;
+    }
+    const btn = document.createElement('button');
+    btn.type = 'button';
+    btn.className = 'mark-dnd';
+    btn.textContent = '标记勿扰';
+    btn.addEventListener('click', () => this.onMark(item));
+    td.appendChild(btn);
+    return td;
   }
 
   showPhone(state: PhoneState): void {

@@ -46,7 +46,7 @@ describe('the leads list view', () => {
   it('draws an appended page alone: the earlier pages and their cards are not drawn again', async () => {
     let next = 0;
     f.answer('/api/crm/getLeadsList', () => ({ code: 1, msg: '', data: { list: page(next++) } }));
-    const s = f.open(LeadsScreen, {}, (m) => (m.calling = { lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {}, onIdle() {}, callBind() {} }));
+    const s = f.open(LeadsScreen, {}, (m) => (m.calling = { lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {}, onIdle() {}, callBind: () => Promise.resolve({ bound: true as const }) }));
     const counter = renderCounter();
     const view = mount(CrmListView, { props: { screen: s }, global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: SLOT, VanPullRefresh: SLOT, VanBackTop: true } } });
     await settle();

@@ -1,4 +1,5 @@
 import type { CrmItem } from '@contract/crm';
+import type { BindOutcome } from '@/calling';
 
 export const CALL_WAY_MANUAL = 0;
 export const CALL_WAY_CONSOLE = 1;
@@ -8,6 +9,15 @@ export const CALL_AFTER_SHOW_MS = 2000;
 export const COUNTDOWN_TICK_MS = 1000;
 export const END_OF_LIST_MSG = '已全部拨打完毕或网络不好，自动拨打中断';
 export const PAUSED_TEXT = '已暂停';
+/** After a calling guard's reason: what automatic dialing does about it. */
+export const SKIPPED_TO_NEXT = '已跳到下一条';
+export const STOPPED_FOR_HOURS = '自动拨打已停止';
+
+/** "已跳过勿扰号码138…" for one row, "已跳过3个勿扰号码" for several. */
+export function skippedText(rows: CrmItem[]): string {
+  if (rows.length === 0) return '';
+  return rows.length === 1 ? `已跳过勿扰号码${rows[0].phone}` : `已跳过${rows.length}个勿扰号码`;
+}
 
 /** 5 to 120 seconds, each labelled with its number and "秒". */
 export const INTERVAL_CHOICES: Array<{ text: string; value: number }> = Array.from({ length: 116 }, (_, i) => ({
@@ -24,8 +34,8 @@ export interface AutoDialHost {
   openDetail(index: number): void;
   /** Stores the row under `_crm_detail` and tells an open detail screen to show it. */
   showInDetail(index: number): void;
-  /** `callBind` for a row position. */
-  callRow(index: number): void;
+  /** `callBind` for a row position; a calling guard's refusal is left for automatic dialing to tell. */
+  callRow(index: number): Promise<BindOutcome | null>;
   countdownNotice(status: number, seconds: number): void;
   /** The countdown stopped where it is: an open detail screen stops its own. */
   pausedNotice(status: number): void;
@@ -41,6 +51,10 @@ export interface AutoDialHost {
  * and the 2000 ms before each call. A new step cancels a step still waiting, so two ended calls
  * during one wait never dial the same row twice. A waiting step can be paused (the countdown
  * stops), resumed with the seconds left, or told to skip the row it was going to call.
+ *
+ * The calling guards: rows tagged 勿扰 are stepped over, and a number the server refuses as 勿扰 or
+ * over its daily cap moves the countdown on to the next row; outside the calling hours automatic
+ * dialing stops. Each time the seat is told once.
  */
 export class AutoDial {
   call_way = CALL_WAY_MANUAL;
@@ -96,12 +110,42 @@ export class AutoDial {
   onAutoCallTimeChange(seconds: number): void {
     this.show_interval = false;
     this.auto_call_time = seconds;
-    if (!this.host.rowAt(0)) return;
+    const { index, skipped } = this.pastListed(0);
+    if (skipped.length) this.host.toast(skippedText(skipped));
+    if (!this.host.rowAt(index)) return;
     this.cancelPending();
     this.stepWaiting = false;
     this.paused = false;
-    this.host.openDetail(0);
-    this.schedule(CALL_AFTER_SHOW_MS, () => this.host.callRow(0));
+    this.host.openDetail(index);
+    this.schedule(CALL_AFTER_SHOW_MS, () => void this.dial(index));
+  }
+
+  /** The first position from `from` on that is not a loaded row tagged 勿扰, and the rows stepped over. */
+  private pastListed(from: number): { index: number; skipped: CrmItem[] } {
+    const skipped: CrmItem[] = [];
+    let index = from;
+    for (let row = this.host.rowAt(index); row?.dnd; row = this.host.rowAt(index)) {
+      skipped.push(row);
+      index += 1;
+    }
+    return { index, skipped };
+  }
+
+  /** Calls the row; a guard's refusal decides what automatic dialing does next. */
+  private async dial(index: number): Promise<void> {
+    const outcome = await this.host.callRow(index);
+    if (!outcome || outcome.bound || !outcome.guard) return;
+    if (outcome.guard === 'hours') {
+      if (this.call_way === CALL_WAY_AUTO) this.call_way = CALL_WAY_MANUAL;
+      this.dropPause();
+      this.host.toast(`${outcome.msg}，${STOPPED_FOR_HOURS}`);
+      return;
+    }
+    const row = this.host.rowAt(index);
+    if (row && outcome.guard === 'dnd') row.dnd = 1;
+    if (this.call_way !== CALL_WAY_AUTO) return this.host.toast(outcome.msg);
+    this.current_call_index = index;
+    this.auto_call_next(outcome.msg);
   }
 
   /** A row was called (by hand, by the detail screen or by a step): the next step continues after it. */
@@ -109,13 +153,18 @@ export class AutoDial {
     if (index >= 0) this.current_call_index = index;
   }
 
-  /** A call ended on the phone while automatic mode is on. */
-  auto_call_next(): void {
+  /**
+   * A call ended on the phone while automatic mode is on, or the row's number was refused (`refusal`,
+   * the server's reason, told together with the step).
+   */
+  auto_call_next(refusal = ''): void {
     this.cancelPending();
     this.paused = false;
-    this.current_call_index += 1;
-    const index = this.current_call_index;
+    const { index, skipped } = this.pastListed(this.current_call_index + 1);
+    this.current_call_index = index;
     this.stepIndex = index;
+    const told = [refusal, skippedText(skipped)].filter(Boolean).join('，');
+    if (told) this.host.toast(refusal && !skipped.length ? `${refusal}，${SKIPPED_TO_NEXT}` : told);
     if (!this.host.rowAt(index)) this.host.loadMore();
     this.auto_call_balance_time = this.auto_call_time;
     this.clearCountdown();
@@ -160,12 +209,15 @@ export class AutoDial {
     });
     this.schedule(seconds * 1000, () => {
       this.stepWaiting = false;
-      const index = this.stepIndex;
+      // A page that arrived during the wait may begin with rows tagged 勿扰.
+      const { index, skipped: late } = this.pastListed(this.stepIndex);
+      if (late.length) this.current_call_index = index;
       const row = this.host.rowAt(index);
       if (!row) return this.host.toast(END_OF_LIST_MSG);
       if (this.call_way !== CALL_WAY_AUTO) return;
+      if (late.length) this.host.toast(skippedText(late));
       this.host.showInDetail(index);
-      this.schedule(CALL_AFTER_SHOW_MS, () => this.host.callRow(index));
+      this.schedule(CALL_AFTER_SHOW_MS, () => void this.dial(index));
     });
   }
 

@@ -25,7 +25,7 @@ const SCREENS: Array<[string, Model, string, number]> = [
 
 function recordingCalling(): ListCalling & { calls: Array<[number, string | undefined]> } {
   const calls: Array<[number, string | undefined]> = [];
-  return { calls, lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {}, onIdle() {}, callBind: (i, p) => void calls.push([i, p]) };
+  return { calls, lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {}, onIdle() {}, callBind: (i, p) => (calls.push([i, p]), Promise.resolve({ bound: true })) };
 }
 
 let f: ReturnType<typeof modelHarness>;

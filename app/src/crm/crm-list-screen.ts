@@ -6,6 +6,7 @@ import type { Query } from '@/app/nav';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import { samePhone, sameStatus, type OperateCrmItem, type StepEvent } from '@/events/events';
 import { isFiltered, resetFilter, startFilter, type ListFilterValues } from './filter';
+import type { BindOptions, BindOutcome } from '@/calling';
 import { kitCalling, type ListCalling } from './list-calling';
 import { ACTION_TEXT, type CrmListOptions, type ListTab, type RowAction } from './list-options';
 import { Pager } from '@/common/pager';
@@ -63,7 +64,7 @@ export abstract class CrmListScreen extends Screen {
 
   runAction(action: RowAction, index: number): void {
     if (action === 'follow') this.openFollow(index);
-    else if (action === 'call') this.callRow(index);
+    else if (action === 'call') void this.callRow(index);
     else if (action === 'copy') this.copyRow(index);
     else void this.convertRow(index);
   }
@@ -205,9 +206,9 @@ export abstract class CrmListScreen extends Screen {
     void this.app.nav.navigateTo(`pages/crm/follow?id=${row.id}&crm_index=${index}&page=leads&status=${this.status}`);
   }
 
-  callRow(index: number): void {
-    if (!this.pager.at(index)) return;
-    this.calling?.callBind(index);
+  callRow(index: number, options?: BindOptions): Promise<BindOutcome | null> {
+    if (!this.pager.at(index) || !this.calling) return Promise.resolve(null);
+    return this.calling.callBind(index, undefined, options);
   }
 
   copyRow(index: number): void {
@@ -238,8 +239,8 @@ export abstract class CrmListScreen extends Screen {
       case 'call_phone': {
         if (!this.opts.answersCall) return;
         const index = Number(e.crm_index);
-        if (index === -1) this.calling?.callBind(-1, e.phone ?? '');
-        else this.callRow(index);
+        if (index === -1) void this.calling?.callBind(-1, e.phone ?? '');
+        else void this.callRow(index);
         return;
       }
       case 'delete':

@@ -1,5 +1,6 @@
 import { CallingKit } from '@/calling/calling-kit';
 import type { CallingScreen } from '@/calling/calling-screen';
+import type { BindOptions, BindOutcome } from '@/calling/call-placement';
 import type { CallingOptions } from '@/calling/options';
 import type { AppContext } from '@/app/context';
 
@@ -17,7 +18,7 @@ export interface ListCalling {
   /** Screen shown: the seat record and the chosen line and group again from the cache. */
   restore(): void;
   showLineSelect(): void;
-  callBind(index: number, phone?: string): void;
+  callBind(index: number, phone?: string, options?: BindOptions): Promise<BindOutcome>;
   /** After each call ends on the phone, with whether it had gone off-hook. */
   onIdle(listener: (wentOffHook: boolean) => void): void;
 }
@@ -48,7 +49,7 @@ export function kitCalling(host: ListCallingHost, options: CallingOptions): List
     start: () => kit.onLoad(),
     restore: () => kit.onShow(),
     showLineSelect: () => void kit.showLineSelect(),
-    callBind: (index, phone) => void kit.callBind(index, phone ?? ''),
+    callBind: (index, phone, options) => kit.callBind(index, phone ?? '', options),
     onIdle: (listener) => void kit.onIdle(listener),
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { CRM_RECORD_PATHS as P, type CrmDetailItem } from '@contract/crm-record';
+import { DND_REASONS, GUARD_PATHS } from '@contract/guards';
 import { sameStatus, type OperateCrmItem } from '@/events/events';
 import { FAIL, recordApp, settle, type RecordApp } from '@/testing/record-app';
 import DetailScreen from './detail';
@@ -76,8 +77,8 @@ describe('showing a record', () => {
 
 describe('footer and menu by status', () => {
   it.each([
-    [1, ['上一条', '跟进', '拨打', '转客', '下一条'], ['发短信给客户', '删除客户']],
-    [2, ['上一条', '跟进', '拨打', '短信', '下一条'], ['发短信给客户', '删除客户']],
+    [1, ['上一条', '跟进', '拨打', '转客', '下一条'], ['发短信给客户', '删除客户', '标记勿扰']],
+    [2, ['上一条', '跟进', '拨打', '短信', '下一条'], ['发短信给客户', '删除客户', '标记勿扰']],
     [3, ['跟进', '领取', '复制'], []],
   ])('status %s', (status, buttons, menu) => {
     const s = open(lead({ status }));
@@ -396,5 +397,63 @@ describe('follow-ups and call records', () => {
     f = recordApp(platform);
     const s = open(lead());
     expect(s.callStatusText({ begin_time: '', type, status, duration: 0, audio_url: '' })).toBe(text);
+  });
+});
+
+describe('the number’s 勿扰 mark and its calls today', () => {
+  const G = GUARD_PATHS;
+  const keys = (s: DetailScreen) => s.menuItems.map((m) => m.text);
+
+  it('marks the number with the chosen reason from the menu; the list’s row is tagged; the seat may take it off again', async () => {
+    const s = open(lead());
+    expect(keys(s)).toEqual(['发短信给客户', '删除客户', '标记勿扰']);
+    f.feedback.sheetAnswer = 1;
+    f.server.on(G.dndMark, { code: 1, msg: '已标记勿扰', data: null });
+    s.menuTap('dnd');
+    await settle();
+    expect(f.server.bodies(G.dndMark)).toEqual([{ phone: '13800001111', reason: DND_REASONS[1] }]);
+    expect(f.toasts()).toEqual(['已标记勿扰']);
+    expect(s.guard.dnd).toEqual({ reason: DND_REASONS[1], mine: true });
+    expect(published('operate_crm_item')).toEqual([
+      { operate_type: 'update_param', param: { dnd: 1, dnd_reason: DND_REASONS[1], dnd_mine: 1 }, crm_index: 3, customer_id: 41, status: 1 },
+    ]);
+    expect(keys(s)).toContain('取消勿扰');
+
+    f.server.on(G.dndUnmark, { code: 1, msg: '已取消勿扰', data: null });
+    s.menuTap('undnd');
+    await settle();
+    expect(f.server.bodies(G.dndUnmark)).toEqual([{ phone: '13800001111' }]);
+    expect(s.guard.dnd).toBeNull();
+    expect(published('operate_crm_item').at(-1)).toMatchObject({ param: { dnd: 0 } });
+  });
+
+  it('a cancelled reason sheet sends nothing; a refused mark changes nothing', async () => {
+    const s = open(lead());
+    f.feedback.sheetAnswer = null;
+    await s.toggleDnd(true);
+    expect(f.server.sent).toEqual([]);
+    f.feedback.sheetAnswer = 0;
+    f.server.on(G.dndMark, { code: 0, msg: '号码格式有误', data: null });
+    await s.toggleDnd(true);
+    expect(f.toasts()).toEqual(['号码格式有误']);
+    expect(s.guard.dnd).toBeNull();
+    expect(published('operate_crm_item')).toEqual([]);
+  });
+
+  it('a number another seat marked shows its reason and offers no unmarking', () => {
+    const s = open(lead({ dnd: 1, dnd_reason: '投诉风险', dnd_mine: 0 }));
+    expect(s.guard.dnd).toEqual({ reason: '投诉风险', mine: false });
+    expect(keys(s)).toEqual(['发短信给客户', '删除客户']);
+  });
+
+  it('with a cap set, shows the calls today against it and asks for the count afresh; without one, asks nothing', async () => {
+    f.server.on(G.getNumberGuard, { code: 1, msg: '', data: { dnd: null, calls_today: 3, calls_per_number: 3 } });
+    const s = open(lead({ calls_today: 2, calls_per_number: 3 }));
+    expect(s.guard.capText).toBe('今日已呼叫2/3次');
+    await settle();
+    expect(s.guard).toMatchObject({ capText: '今日已呼叫3/3次', capReached: true });
+    const plain = open(lead());
+    expect(plain.guard.capText).toBe('');
+    expect(f.server.bodies(G.getNumberGuard)).toHaveLength(1);
   });
 });

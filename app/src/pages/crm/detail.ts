@@ -14,12 +14,14 @@ import type { AudioPlayer } from '@/platform/audio/port';
 import { Pager } from '@/common/pager';
 import { pageRows } from '@/common/page-rows';
 import { formRecord, isRecord, saveFields } from '@/crm/detail-record';
+import { NumberGuard } from '@/crm/number-guard';
 
 const NOTIFY_DELAY_MS = 1000;
 const PULL_OFF_DELAY_MS = 1000;
 const TICK_MS = 1000;
 
 export type DetailTab = 1 | 2 | 3;
+export type MenuKey = 'sms' | 'delete' | 'dnd' | 'undnd';
 
 /** Footer buttons and the statuses that show them, in order. */
 export const FOOTER = [
@@ -62,6 +64,8 @@ export default class DetailScreen extends Screen {
    * position no longer names it. Cleared when the list shows another record.
    */
   converted = false;
+  /** the number's 勿扰 mark and its calls today against the cap */
+  readonly guard = new NumberGuard(this.app);
 
   private player: AudioPlayer | null = null;
   private stopCountdown: (() => void) | null = null;
@@ -118,6 +122,8 @@ export default class DetailScreen extends Screen {
     this.update_time_text = shown ? $util.dateTimeStr('y-m-d h:i:s', Number(item.updatetime) * 1000) : '';
     this.create_time_text = shown ? $util.dateTimeStr('y-m-d h:i:s', Number(item.createtime) * 1000) : '';
     this.detail_title = item.name ? item.name : '详情';
+    this.guard.take(item);
+    void this.guard.refresh(item.phone);
   }
 
   private lookUpByPhone(): void {
@@ -152,11 +158,16 @@ export default class DetailScreen extends Screen {
     return this.auto_call_balance_time > 0 ? `${this.auto_call_balance_time}″` : '';
   }
 
-  get menuItems(): Array<{ key: 'sms' | 'delete'; text: string }> {
+  get menuItems(): Array<{ key: MenuKey; text: string }> {
     const status = Number(this.detail.status);
-    const items: Array<{ key: 'sms' | 'delete'; text: string }> = [];
+    const items: Array<{ key: MenuKey; text: string }> = [];
     if (status === 1 || status === 2) items.push({ key: 'sms', text: '发短信给客户' });
     if (this.crmMode && (status === 1 || status === 2)) items.push({ key: 'delete', text: '删除客户' });
+    if (status === 1 || status === 2) {
+      // Only the seat that marked a number takes the mark off here; an administrator can through the server.
+      if (!this.guard.dnd) items.push({ key: 'dnd', text: '标记勿扰' });
+      else if (this.guard.dnd.mine) items.push({ key: 'undnd', text: '取消勿扰' });
+    }
     return items;
   }
 
@@ -361,9 +372,21 @@ export default class DetailScreen extends Screen {
     this.show_top_more = !this.show_top_more;
   }
 
-  menuTap(key: 'sms' | 'delete'): void {
+  menuTap(key: MenuKey): void {
     if (key === 'sms') return this.openSms();
+    if (key === 'dnd' || key === 'undnd') return void this.toggleDnd(key === 'dnd');
     void this.delete_customer();
+  }
+
+  /** Marks the number 勿扰 (with a reason) or takes this seat's mark off; the list's row follows. */
+  async toggleDnd(mark: boolean): Promise<void> {
+    this.show_top_more = false;
+    const { phone } = this.detail;
+    const done = mark ? await this.guard.mark(phone) : await this.guard.unmark(phone);
+    if (!done || !this.crmMode || this.converted) return;
+    const dnd = this.guard.dnd;
+    const param = dnd ? { dnd: 1, dnd_reason: dnd.reason, dnd_mine: dnd.mine ? 1 : 0 } : { dnd: 0, dnd_reason: '', dnd_mine: 0 };
+    this.app.hub.publish('operate_crm_item', { operate_type: 'update_param', param, crm_index: this.crm_index, customer_id: this.detail.id, status: this.detail.status });
   }
 
   back(): void {

@@ -58,6 +58,15 @@ describe('statistics periods', () => {
     expect(f.server.count(STATS)).toBe(3);
   });
 
+  it('adds up the calls the guards refused over the chosen period, and says nothing when the server counts none', async () => {
+    f.server.on(STATS, { code: 1, msg: '', data: { list: [{ ...row('2026-12-16', 4), refused_num: 2 }, { ...row('2026-12-15', 6), refused_num: 1 }] } });
+    s.choose(2);
+    await settle();
+    expect(s.refusedTotal).toBe(3);
+    s.choose(1);
+    expect(s.refusedTotal).toBeNull();
+  });
+
   it('keeps showing today\'s figures while another period is chosen', async () => {
     s.choose(4);
     await settle();

@@ -36,6 +36,12 @@ export default class StatisticsScreen extends Screen {
     }));
   }
 
+  /** Calls the calling guards refused in the chosen period; null when the server counts none. */
+  get refusedTotal(): number | null {
+    const counted = this.rows.filter((r) => r.refused_num !== undefined);
+    return counted.length ? counted.reduce((sum, r) => sum + (Number(r.refused_num) || 0), 0) : null;
+  }
+
   get outcomeLines(): Array<{ text: string; count: number }> {
     return this.outcomes[this.type].map((o) => ({ text: outcomeText(o.outcome), count: o.count })).filter((o) => o.text);
   }

@@ -1,10 +1,10 @@
-import { CALL_PATHS, type CallRow, type PhoneOwnershipReply } from '@contract/call';
+import { CALL_PATHS, type CallListReply, type CallRow, type PhoneOwnershipReply } from '@contract/call';
 import type { SeatRecord } from '@contract/login';
+import { reactive } from 'vue';
 import { Screen } from '@/app/screen';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import { Pager } from '@/common/pager';
-import { pageRows } from '@/common/page-rows';
-import { CallingKit, DIAL_PAD } from '@/calling';
+import { CallingKit, DIAL_PAD, type BindOutcome } from '@/calling';
 import { DTMF_TONE_OF_KEY } from '@/platform/dtmf/port';
 import { MOBILE_PREFIX, dialPadNumber, searchText } from '@contract/phone-number';
 import { formatPhoneShow } from './call-number';
@@ -36,10 +36,12 @@ export default class CallScreen extends Screen {
   last_prefix = '';
   keywords = '';
   /** The recent calls, searched by `keywords` (a number typed with blanks or dashes by its digits). */
-  calls = new Pager<CallRow>((page, limit) => pageRows<CallRow>(this.app.$minApi, CALL_PATHS.getCallList, { page, limit, keywords: searchText(this.keywords) }), {
+  calls = new Pager<CallRow>((page, limit) => this.fetchCalls(page, limit), {
     pullDown: 'keep',
     toast: (t) => this.app.$util.tipMsg(t),
   });
+  /** the company's calling hours as the server last told them; empty when calls go at any hour */
+  call_hours_text = '';
   user: SeatRecord | null = null;
   calling!: CallingKit;
   private cancelSearch: (() => void) | null = null;
@@ -140,7 +142,7 @@ export default class CallScreen extends Screen {
     this.is_show_keyboard = false;
   }
 
-  dial(): Promise<void> {
+  dial(): Promise<BindOutcome> {
     return this.calling.callBind(-1);
   }
 
@@ -187,6 +189,14 @@ export default class CallScreen extends Screen {
     return this.calls.loadMore();
   }
 
+  /** One page of recent calls, asked quietly: the pager tells a failure; the reply also brings the calling hours. */
+  private async fetchCalls(page: number, limit: number) {
+    const reply = await this.app.$minApi.ask<CallListReply>(CALL_PATHS.getCallList, { page, limit, keywords: searchText(this.keywords) }, { refusal: 'quiet', noReply: 'quiet' });
+    // The pager was made with the screen itself: its reactive handle is what the view watches.
+    if (reply.ok && typeof reply.data?.call_hours_text === 'string') reactive(this).call_hours_text = reply.data.call_hours_text;
+    return reply;
+  }
+
   /** The list's closing line: only below five rows or more. */
   get list_end_text(): string {
     return this.calls.showNoMore ? '-- 暂无更多 --' : '';
@@ -196,7 +206,7 @@ export default class CallScreen extends Screen {
     void this.app.$util.copy(row.telB);
   }
 
-  dialRow(row: CallRow): Promise<void> {
+  dialRow(row: CallRow): Promise<BindOutcome> {
     this.phone = String(row.telB ?? '');
     return this.calling.callBind(-1);
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CrmItem } from '@contract/crm';
 import type { AppEvent, RefreshDetail } from '@/events/events';
+import type { BindOutcome } from '@/calling';
 import { END_OF_LIST_MSG } from '@/crm/auto-dial';
 import type { ListCalling } from '@/crm/list-calling';
 import { modelHarness, settle } from '@/testing/model-harness';
@@ -37,13 +38,18 @@ async function open(serverPages: Array<ReturnType<typeof page>>) {
   const calling: ListCalling = {
     lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {},
     onIdle: (l) => void (idle = l),
-    callBind: (i, p) => void calls.push([i, p]),
+    callBind: (i, p) => {
+      calls.push([i, p]);
+      return Promise.resolve(refusals.get(i) ?? { bound: true });
+    },
   };
   const s = f.open(LeadsScreen, {}, (m) => (m.calling = calling));
   await settle();
   return s;
 }
 let idle: (wentOffHook: boolean) => void = () => {};
+/** How the server answers the bind of a row, when not with a bound call. */
+const refusals = new Map<number, BindOutcome>();
 /** The phone went back to idle after a call that had gone off-hook. */
 const callEnds = (_s: LeadsScreen) => idle(true);
 const shown = () => details.filter((d) => d.operate_type === 'default').map((d) => d.crm_index);
@@ -175,6 +181,72 @@ describe('automatic dialing', () => {
     vi.advanceTimersByTime(5000);
     expect(f.opened).toEqual([]);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('automatic dialing and the calling guards', () => {
+  const DND_MSG = '该号码已标记勿扰（投诉风险），不能拨打';
+  const HOURS_MSG = '当前不在外呼时间，外呼时间为周一至周五 09:00-20:00';
+  const tagged = (list: ReturnType<typeof page>, ...at: number[]) => {
+    for (const i of at) list.data.list[i].dnd = 1;
+    return list;
+  };
+  afterEach(() => refusals.clear());
+
+  it('steps over rows tagged 勿扰: the countdown moves on to the next row and says so once', async () => {
+    const s = await open([tagged(page(0, 10), 1, 2)]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    vi.advanceTimersByTime(2000);
+    callEnds(s);
+    expect(s.auto.current_call_index).toBe(3);
+    expect(s.actionText('call', 3)).toBe('拨打(5″)');
+    vi.advanceTimersByTime(7000);
+    expect(calls).toEqual([[0, undefined], [3, undefined]]);
+    expect(f.toasts()).toEqual(['已跳过2个勿扰号码']);
+  });
+
+  it('a first row tagged 勿扰 opens and calls the row after it', async () => {
+    const s = await open([tagged(page(0, 10), 0)]);
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    expect(f.opened).toEqual(['pages/crm/detail?id=1&crm_index=1']);
+    vi.advanceTimersByTime(2000);
+    expect(calls).toEqual([[1, undefined]]);
+    expect(f.toasts()).toEqual([`已跳过勿扰号码${s.list[0].phone}`]);
+  });
+
+  it('a number the server refuses as 勿扰 or over its cap: told once, tagged, and the countdown moves to the next row', async () => {
+    const s = await open([page(0, 10)]);
+    refusals.set(1, { bound: false, guard: 'dnd', msg: DND_MSG });
+    refusals.set(2, { bound: false, guard: 'cap', msg: '该号码今日已被呼叫3次，已达每日上限3次，12-17 00:00后可再拨打' });
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    vi.advanceTimersByTime(2000);
+    callEnds(s);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(calls.map(([i]) => i)).toEqual([0, 1]);
+    expect(f.toasts()).toEqual([`${DND_MSG}，已跳到下一条`]);
+    expect(s.list[1].dnd).toBe(1);
+    expect(details.at(-1)).toMatchObject({ operate_type: 'auto_call_next_time', auto_call_balance_time: 5 });
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(calls.map(([i]) => i)).toEqual([0, 1, 2]);
+    expect(f.toasts()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(calls.map(([i]) => i)).toEqual([0, 1, 2, 3]);
+  });
+
+  it('outside the calling hours automatic dialing stops with a toast naming the hours instead of the end-of-run one', async () => {
+    const s = await open([page(0, 3)]);
+    refusals.set(1, { bound: false, guard: 'hours', msg: HOURS_MSG });
+    s.auto.auto_call_switch();
+    s.auto.onAutoCallTimeChange(5);
+    vi.advanceTimersByTime(2000);
+    callEnds(s);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(calls.map(([i]) => i)).toEqual([0, 1]);
+    expect(s.auto.call_way).toBe(0);
+    expect(f.toasts()).toEqual([`${HOURS_MSG}，自动拨打已停止`]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { CrmListRequest } from '@contract/crm';
 import type { AppContext } from '@/app/context';
+import type { BindOptions, BindOutcome } from '@/calling';
 import type { Query } from '@/app/nav';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import type { OperateCrmItem, StepEvent } from '@/events/events';
@@ -31,7 +32,7 @@ export default class LeadsScreen extends CrmListScreen {
       loadMore: () => void this.me().pager.loadMore(),
       openDetail: (i) => this.me().openDetail(i),
       showInDetail: (i) => this.me().showInDetail(i),
-      callRow: (i) => this.me().callRow(i),
+      callRow: (i) => this.me().callRow(i, { ownGuardToast: true }),
       countdownNotice: (status, seconds) =>
         this.app.hub.publish('refresh_detail', { operate_type: 'auto_call_next_time', status, auto_call_balance_time: seconds }),
       pausedNotice: (status) => this.app.hub.publish('refresh_detail', { operate_type: 'auto_call_paused', status }),
@@ -66,10 +67,10 @@ export default class LeadsScreen extends CrmListScreen {
     });
   }
 
-  override callRow(index: number): void {
-    if (!this.pager.at(index)) return;
+  override callRow(index: number, options?: BindOptions): Promise<BindOutcome | null> {
+    if (!this.pager.at(index)) return Promise.resolve(null);
     this.auto.rowCalled(index);
-    super.callRow(index);
+    return super.callRow(index, options);
   }
 
   protected override rowCalled(index: number): void {

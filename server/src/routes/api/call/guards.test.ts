@@ -116,6 +116,17 @@ describe('the guards of callBind, with the clock faked', () => {
     callsBy(seat.b, N, 2, at(SAT, '09:00'));
     const guard = await post<NumberGuardReply>(t.app, '/api/call/getNumberGuard', { phone: '138 0013 8000' }, seat.a.token);
     expect(guard.data).toEqual({ dnd: null, calls_today: 2, calls_per_number: 3 });
+    // the dial pad reads the hours with its recent calls; a list row carries its mark and its calls today
+    const recent = await post<{ call_hours_text: string }>(t.app, '/api/call/getCallList', { page: 1, limit: 10 }, seat.a.token);
+    expect(recent.data.call_hours_text).toBe('周一至周五 09:00-20:00');
+    t.app.db
+      .prepare("INSERT INTO crm_items (company_id, seat_id, status, phone, name, createtime, updatetime) VALUES (?, ?, 1, ?, '', 0, 0)")
+      .run(seat.a.company, seat.a.id, N);
+    markDnd(t.app.db, seat.a.company, [N], '投诉风险', { kind: 'seat', seatId: seat.a.id });
+    const page = await post<{ list: unknown[] }>(t.app, '/api/crm/getLeadsList',
+      { tab_type: 2, page: 1, limit: 10, status: 1, call_status: 0, call_num: '', start_time: '', end_time: '', level: 0, task: '', keywords: '' },
+      seat.a.token);
+    expect(page.data.list[0]).toMatchObject({ dnd: 1, dnd_reason: '投诉风险', dnd_mine: 1, calls_today: 2, calls_per_number: 3 });
   });
 });
 

@@ -4,6 +4,7 @@ import { searchText } from '../../../../../contract/phone-number';
 import { seatCallPage } from '../../../db/calls';
 import { ok } from '../../../envelope';
 import { dateTimeText } from '../../../db/local-time';
+import { hoursText } from '../../../guards/settings';
 import { callListBody } from './schemas';
 
 const list: FastifyPluginAsync = async (app) => {
@@ -23,7 +24,8 @@ const list: FastifyPluginAsync = async (app) => {
         duration: r.duration,
         outcome: isCallOutcome(r.outcome) ? r.outcome : '',
       }));
-      return ok({ list: out });
+      // The dial pad shows the calling hours under its recent calls; empty when calls go at any hour.
+      return ok({ list: out, call_hours_text: hoursText(app.guards) });
     },
   );
 };

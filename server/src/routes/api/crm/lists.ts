@@ -2,9 +2,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { CRM_PATHS, type CrmAdmin, type CrmListReply } from '../../../../../contract/crm';
 import { searchText } from '../../../../../contract/phone-number';
 import { LIST_TABS, listPage, toCrmItem, type ListFilter, type ListScope } from '../../../db/crm-lists';
-import { dndAmong } from '../../../db/dnd-numbers';
 import { dayStartMs, nextDayStartMs } from '../../../db/local-time';
-import { dndKey } from '../../../guards/call-guards';
+import { withGuardFields } from '../../../guards/row-guards';
 import { ok, Refusal } from '../../../envelope';
 import { listBody, type ListBody } from './schemas';
 
@@ -49,14 +48,7 @@ const lists: FastifyPluginAsync = async (app) => {
       const rows = listPage(app.db, filterOf(req.body, scope, Date.now()));
       const admin: CrmAdmin =
         scope.status === 3 ? NO_ADMIN : { avatar: req.seat.avatar || req.seat.headimg, nickname: req.seat.nickname };
-      const listed = dndAmong(app.db, req.seat.company_id, rows.map((r) => dndKey(r.phone)));
-      return ok({
-        list: rows.map((r) => {
-          const item = toCrmItem(r, admin);
-          const dnd = listed.get(dndKey(r.phone));
-          return dnd ? { ...item, dnd: 1, dnd_reason: dnd.reason } : item;
-        }),
-      });
+      return ok({ list: withGuardFields(app.db, app.guards, req.seat, rows.map((r) => toCrmItem(r, admin))) });
     });
 
   route(CRM_PATHS.getLeadsList, (req) => ({ seatId: req.seat.id, status: 1 }));

@@ -8,6 +8,7 @@ import {
 } from '../../../../../contract/crm-record';
 import { NOT_FOUND_MSG, Refusal, ok } from '../../../envelope';
 import { duplicateOf, itemByPhone, ownItem, toDetailItem, visibleItem } from '../../../db/customer-record';
+import { withGuardFields } from '../../../guards/row-guards';
 import { checkCustomerFields, checkPhone, checkStatus, type StoredFields } from './customer-fields';
 import { addCustomerBody, deleteCustomerBody, phoneDetailBody, saveCustomerBody } from './record-schemas';
 
@@ -44,7 +45,8 @@ const record: FastifyPluginAsync = async (app) => {
     async (req) => {
       const row = itemByPhone(app.db, req.seat, checkPhone(req.body.phone));
       if (!row) throw new Refusal(NOT_FOUND_MSG);
-      return ok({ detail: toDetailItem(row) });
+      const [detail] = withGuardFields(app.db, app.guards, req.seat, [toDetailItem(row)]);
+      return ok({ detail });
     },
   );
 
