@@ -33,6 +33,10 @@ export interface DndMarkRequest {
   phone: string;
   reason: string;
 }
+/** The number's mark as it stands after the request: this seat's new one, or the one it already had. */
+export interface DndMarkReply {
+  dnd: NonNullable<NumberGuardReply['dnd']>;
+}
 export interface DndUnmarkRequest {
   phone: string;
 }

@@ -1,4 +1,4 @@
-import { DND_REASONS, GUARD_PATHS, type NumberGuardReply } from '@contract/guards';
+import { DND_REASONS, GUARD_PATHS, type DndMarkReply, type NumberGuardReply } from '@contract/guards';
 import type { CrmItem } from '@contract/crm';
 import type { AppContext } from '@/app/context';
 
@@ -50,10 +50,11 @@ export class NumberGuard {
     if (chosen === null || chosen === undefined) return false;
     const reason = DND_REASONS[chosen];
     if (!reason) return false;
-    const reply = await this.app.$minApi.ask(GUARD_PATHS.dndMark, { phone, reason }, { accepted: 'toast' });
+    const reply = await this.app.$minApi.ask<DndMarkReply>(GUARD_PATHS.dndMark, { phone, reason }, { accepted: 'toast' });
     if (!reply.ok) return false;
     // Already listed by someone else: that mark, and its reason, stand.
-    if (!this.dnd) this.dnd = { reason, mine: reply.msg === '已标记勿扰' };
+    const d = reply.data?.dnd;
+    this.dnd = d ? { reason: d.reason, mine: d.by_me } : { reason, mine: true };
     return true;
   }
 

@@ -408,7 +408,7 @@ describe('the number’s 勿扰 mark and its calls today', () => {
     const s = open(lead());
     expect(keys(s)).toEqual(['发短信给客户', '删除客户', '标记勿扰']);
     f.feedback.sheetAnswer = 1;
-    f.server.on(G.dndMark, { code: 1, msg: '已标记勿扰', data: null });
+    f.server.on(G.dndMark, { code: 1, msg: '已标记勿扰', data: { dnd: { reason: DND_REASONS[1], marked_at: '', by_me: true } } });
     s.menuTap('dnd');
     await settle();
     expect(f.server.bodies(G.dndMark)).toEqual([{ phone: '13800001111', reason: DND_REASONS[1] }]);
@@ -438,6 +438,15 @@ describe('the number’s 勿扰 mark and its calls today', () => {
     expect(f.toasts()).toEqual(['号码格式有误']);
     expect(s.guard.dnd).toBeNull();
     expect(published('operate_crm_item')).toEqual([]);
+  });
+
+  it('marking a number another seat had marked meanwhile shows that mark, which this seat cannot take off', async () => {
+    const s = open(lead());
+    f.server.on(G.dndMark, { code: 1, msg: '该号码已是勿扰号码', data: { dnd: { reason: '投诉风险', marked_at: '', by_me: false } } });
+    await s.toggleDnd(true);
+    expect(f.toasts()).toEqual(['该号码已是勿扰号码']);
+    expect(s.guard.dnd).toEqual({ reason: '投诉风险', mine: false });
+    expect(keys(s)).not.toContain('取消勿扰');
   });
 
   it('a number another seat marked shows its reason and offers no unmarking', () => {

@@ -151,8 +151,8 @@ describe('marking a number 勿扰', () => {
     (await post<NumberGuardReply>(t.app, '/api/call/getNumberGuard', { phone }, as)).data;
 
   it('lists the number company-wide; only the seat that marked it unmarks it, and both are logged', async () => {
-    expect(await mark(`+86 ${N}`, ' 客户要求不再来电 ')).toMatchObject({ code: 1, msg: '已标记勿扰' });
-    expect(await mark(N, '其他', seat.b.token)).toMatchObject({ code: 1, msg: '该号码已是勿扰号码' });
+    expect(await mark(`+86 ${N}`, ' 客户要求不再来电 ')).toMatchObject({ code: 1, msg: '已标记勿扰', data: { dnd: { reason: '客户要求不再来电', by_me: true } } });
+    expect(await mark(N, '其他', seat.b.token)).toMatchObject({ code: 1, msg: '该号码已是勿扰号码', data: { dnd: { reason: '客户要求不再来电', by_me: false } } });
     expect(await bind(N, seat.b.token)).toMatchObject({ code: 0, msg: '该号码已标记勿扰（客户要求不再来电），不能拨打' });
     expect(await bind(N, seat.stranger.token)).toMatchObject({ code: 1 });
     expect((await guardOf(N)).dnd).toMatchObject({ reason: '客户要求不再来电', by_me: true });

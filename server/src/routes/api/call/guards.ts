@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   GUARD_PATHS,
   type CallRulesReply,
+  type DndMarkReply,
   type DndMarkRequest,
   type DndUnmarkRequest,
   type NumberGuardReply,
@@ -66,7 +67,10 @@ const guards: FastifyPluginAsync = async (app) => {
     if ([...reason].length > DND_REASON_MAX) throw new Refusal(`勿扰原因不能超过${DND_REASON_MAX}个字`);
     const added = markDnd(app.db, req.seat.company_id, [phone], reason, { kind: 'seat', seatId: req.seat.id });
     if (added) req.log.info({ seat: req.seat.id }, 'number marked do-not-call');
-    return ok(null, added ? '已标记勿扰' : '该号码已是勿扰号码');
+    const entry = dndEntry(app.db, req.seat.company_id, phone);
+    if (!entry) throw new Refusal('系统繁忙');
+    const dnd = { reason: entry.reason, marked_at: dateTimeText(entry.marked_at), by_me: entry.seat_id === req.seat.id };
+    return ok<DndMarkReply>({ dnd }, added ? '已标记勿扰' : '该号码已是勿扰号码');
   });
 
   app.post<{ Body: DndUnmarkRequest }>(GUARD_PATHS.dndUnmark, { schema: { body: phoneBody } }, async (req) => {
