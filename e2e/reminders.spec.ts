@@ -31,6 +31,10 @@ test("a follow-up's next time rings on the phone, and the tapped notice opens th
   await notice.click();
   await expect(notice).toHaveCount(0);
   await expect(page.locator('.detail').getByText(phone, { exact: true })).toBeVisible();
+  // From the reminder's detail the seat calls the customer.
+  await page.locator('.detail .footer').getByText('拨打', { exact: true }).click();
+  await expect(page.locator('.call-bar')).toContainText(phone, { timeout: 5000 });
+  await page.locator('.call-bar').getByRole('button', { name: '挂断' }).click();
 });
 
 // A browser without the app's service worker (a development server, an insecure address) makes the notice itself.

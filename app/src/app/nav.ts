@@ -10,6 +10,8 @@ export interface Nav {
   redirectTo(url: string): Promise<boolean>;
   /** True for the five tab screens. */
   isTabPath(path: string): boolean;
+  /** How many screens stand above the tabs (0: a tab is shown). */
+  stackDepth(): number;
 }
 
 export type Query = Record<string, string>;

@@ -45,6 +45,10 @@ export class Navigator implements Nav {
     this.context = context;
   }
 
+  stackDepth(): number {
+    return this.state.stack.length;
+  }
+
   isTabPath(path: string): boolean {
     return this.byPath.get(parseUrl(path).path)?.tab === true;
   }

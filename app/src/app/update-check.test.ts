@@ -52,7 +52,7 @@ describe('update check', () => {
     const f = fakeApp();
     f.server.on(UPDATE_PATHS.checkUpdate, FAIL);
     await checkUpdate(f.app, false);
-    expect(f.toasts()).toEqual(['系统繁忙']);
+    expect(f.toasts()).toEqual(['网络异常，请检测网络', '系统繁忙']);
   });
 
   it('the app reports the project\'s version, which the server compares against', () => {

@@ -1,15 +1,6 @@
 import type { FtsCallRecord } from '@contract/call';
 import { INCOMING_TYPE, MISSED_TYPE, OUTGOING_TYPE, type CallLogRow } from '@/platform/call-log/port';
-
-const two = (n: number) => (n < 10 ? '0' : '') + n;
-
-/** A moment as YYYY-MM-DD hh:mm:ss, local time, 24-hour clock. */
-export function formatDate(date: Date): string {
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
-}
+import { dateTimeText } from '@/common/date-time';
 
 /** The name a call-log type goes to the log with. */
 export function callTypeName(type: number): string {
@@ -21,7 +12,7 @@ export function callTypeName(type: number): string {
 
 /** The record reported for a call-log row. */
 export function callLogRecord(row: CallLogRow): FtsCallRecord {
-  return { begin_time: formatDate(new Date(row.date)), phone: String(row.number), duration: String(row.duration), bind_id: '' };
+  return { begin_time: dateTimeText(row.date), phone: String(row.number), duration: String(row.duration), bind_id: '' };
 }
 
 /** Compact JSON with the four fields in order, every value a string: what `_call_fts_phone` holds. */

@@ -3,7 +3,8 @@ import type { TestContext } from '@/testing/test-context';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import { CUSTOMERS, DIAL_PAD, PUBLIC_POOL } from './options';
 import type { CallingHost } from './testing/calling-host';
-import { comparisonForm, formatDate } from './call-log-record';
+import { comparisonForm } from './call-log-record';
+import { dateTimeText } from '@/common/date-time';
 import { CALL, CALLEE, POOL, ftsSent, logged, openCalling, start, talk, tick, useCallingClock } from './testing/calling-road';
 
 useCallingClock();
@@ -89,7 +90,7 @@ describe('the newest call-log entry', () => {
     await tick(0);
     expect(ftsSent(ctx)).toBe(1);
     expect(ctx.app.$cache.get('_call_fts_phone')).toBe(
-      comparisonForm({ begin_time: formatDate(new Date(ctx.phone.callLog[0].date)), phone: CALLEE, duration: '20', bind_id: '' }),
+      comparisonForm({ begin_time: dateTimeText(ctx.phone.callLog[0].date), phone: CALLEE, duration: '20', bind_id: '' }),
     );
   });
 

@@ -36,4 +36,3 @@ export type { ChosenNode } from './line-choice';
 export { RECORD_DELAY_MS, SYNC_AFTER_IDLE_MS } from './call-watcher';
 export { CUSTOMERS, DIAL_PAD, LEADS, PUBLIC_POOL, type CallingOptions } from './options';
 export { RecordingQueue } from './recording-queue';
-export { formatDate } from './call-log-record';

@@ -1,4 +1,5 @@
 // The next follow-up time a seat picks: where the picker starts, and the rule that it lies ahead.
+import { dateTimeMs } from './date-time';
 
 const QUARTER_MS = 15 * 60 * 1000;
 export const PAST_TIME_MSG = '下次跟进时间不能早于当前时间';
@@ -11,13 +12,7 @@ export function nextQuarterHour(now: number): number {
   return at.getTime() + QUARTER_MS;
 }
 
-/** "y-m-d h:i:s" read as a local time; NaN when it is not one. */
-export function localTimeMs(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime() : NaN;
-}
-
 /** Whether the picked "y-m-d h:i:s" has gone already (a reminder can only ring ahead). */
 export function isPastTime(text: string, now = Date.now()): boolean {
-  return localTimeMs(text) < now;
+  return dateTimeMs(text) < now;
 }

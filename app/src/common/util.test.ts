@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimClipboard } from '@/platform/clipboard/sim';
 import { RecordingFeedback } from '@/platform/feedback/recording';
-import { createUtil, dateTimeStr, type Util } from './util';
+import { createUtil, type Util } from './util';
 
 let feedback: RecordingFeedback;
 let clipboard: SimClipboard;
@@ -55,24 +55,6 @@ describe('copy', () => {
     vi.advanceTimersByTime(1000);
     expect(feedback.toasts).toEqual([]);
     expect(hide).not.toHaveBeenCalled();
-  });
-});
-
-describe('dateTimeStr', () => {
-  const at = new Date(2025, 11, 31, 23, 59, 58).getTime();
-  it.each([
-    ['y-m-d h:i:s', undefined, '2026-05-06 09:05:03'],
-    ['y-m-d h:i:s', 0, '2026-05-06 09:05:03'],
-    ['y-m-d h:i:s', '', '2026-05-06 09:05:03'],
-    ['y-m-d h:i:s', null, '2026-05-06 09:05:03'],
-    ['y-m-d h:00:00', undefined, '2026-05-06 09:00:00'],
-    ['y-m-d h:i:s', at, '2025-12-31 23:59:58'],
-    ['y-m-d h:i:s', '2024-02-29T07:08:09', '2024-02-29 07:08:09'],
-    // Each letter once at most, the first one only.
-    ['y/y m-m', at, '2025/y 12-m'],
-    ['d.m.y', at, '31.12.2025'],
-  ])('%s at %s → %s', (format, time, expected) => {
-    expect(dateTimeStr(format, time)).toBe(expected);
   });
 });
 

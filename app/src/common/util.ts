@@ -1,30 +1,13 @@
 import type { FeedbackPort, ToastIcon } from '@/platform/feedback/port';
 import type { ClipboardPort } from '@/platform/clipboard/port';
 import { getLines } from './lines';
+import { dateTimeStr } from './date-time';
 
 export interface Util {
   tipMsg(title?: string | null, icon?: ToastIcon | null, time?: number | null, mask?: boolean | null): void;
   copy(value: unknown, message?: string): Promise<void>;
   dateTimeStr(format: string, time?: number | string | null): string;
   getLines: typeof getLines;
-}
-
-const pad = (n: number) => (n < 10 ? '0' : '') + n;
-
-/** Replaces the first y, m, d, h, i, s of the format, in this order, each once at most. */
-export function dateTimeStr(format: string, time?: number | string | null): string {
-  const at = time === undefined || time === null || time === 0 || time === '' ? new Date() : new Date(time);
-  const parts: Array<[string, string]> = [
-    ['y', String(at.getFullYear())],
-    ['m', pad(at.getMonth() + 1)],
-    ['d', pad(at.getDate())],
-    ['h', pad(at.getHours())],
-    ['i', pad(at.getMinutes())],
-    ['s', pad(at.getSeconds())],
-  ];
-  let out = format;
-  for (const [letter, value] of parts) out = out.replace(letter, value);
-  return out;
 }
 
 export function createUtil(feedback: FeedbackPort, clipboard: ClipboardPort): Util {

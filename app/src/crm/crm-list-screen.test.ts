@@ -8,13 +8,9 @@ import SeasScreen from '@/pages/crm/seas';
 import { modelHarness, settle } from '@/testing/model-harness';
 import type { CrmListScreen } from './crm-list-screen';
 import type { ListCalling } from './list-calling';
+import { crmItem, crmItems } from '@/testing/fixtures';
 
-const row = (id: number, extra: Partial<CrmItem> = {}): CrmItem => ({
-  id, status: 1, phone: `1380000${String(id).padStart(4, '0')}`, name: `客户${id}`, level: 0, call_num: 0, next_time_text: '',
-  from: '', industry: '', task: '', admin: { avatar: '', nickname: '' }, remark: '', gender: 0, age: 0, address: '',
-  createtime: 0, updatetime: 0, ...extra,
-});
-const rows = (from: number, n: number, status = 1) => Array.from({ length: n }, (_, i) => row(from + i, { status }));
+const rows = (from: number, n: number, status = 1) => crmItems(from, n, { status });
 
 type Model = new (app: AppContext) => CrmListScreen;
 const SCREENS: Array<[string, Model, string, number]> = [
@@ -251,7 +247,7 @@ describe('operate_crm_item on each list', () => {
   });
 
   it.each(SCREENS)('%s: a reported call marks the rows of that number 已拨打 without a reload; counted rows keep their count', async (_n, Model, path, status) => {
-    const { s } = await openList(Model, path, [row(1, { status }), row(2, { status, call_num: 3 }), row(3, { status })]);
+    const { s } = await openList(Model, path, [crmItem({ id: 1, status }), crmItem({ id: 2, status, call_num: 3 }), crmItem({ id: 3, status })]);
     f.hub.publish('call_report', { operate_type: 'call_reported', phone: s.list[0].phone, bind_id: 'B1' });
     f.hub.publish('call_report', { operate_type: 'call_reported', phone: s.list[1].phone, bind_id: 'B2' });
     expect(s.list.map((r) => r.call_num)).toEqual([1, 3, 0]);

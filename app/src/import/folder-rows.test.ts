@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderRows, parentPath, pathBarText, rowOf, sizeText, sortFolders, timeText, type FileRow } from './folder-rows';
+import { orderRows, parentPath, pathBarText, rowOf, sizeText, sortFolders, type FileRow } from './folder-rows';
 
 describe('上一级', () => {
   it.each([
@@ -44,9 +44,6 @@ describe('ordering', () => {
   });
 });
 
-it('writes times with a 24-hour clock and two digits', () => {
-  expect(timeText(new Date(2026, 0, 5, 21, 4, 9).getTime())).toBe('2026-01-05 21:04:09');
-});
 
 it('shows the last 50 characters of a long path', () => {
   const long = '/storage/emulated/0/Android/data/com.tencent.mobileqq/Tencent/QQfile_recv/';

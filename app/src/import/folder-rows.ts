@@ -45,14 +45,6 @@ export function sizeText(n: number | null | undefined): string {
   return round2(n / 1024 ** 4) + 'T';
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd hh:mm:ss", 24-hour clock, local time. */
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 /** Folders by the character code of the first character only; equal first characters keep their order. */
 export function sortFolders(rows: FileRow[]): FileRow[] {
   return [...rows].sort((a, b) => (a.name.charCodeAt(0) || 0) - (b.name.charCodeAt(0) || 0));

@@ -47,10 +47,16 @@ describe('follow-up reminders', () => {
 
     t.phone.openNotification('follow-41');
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.nav.top?.def.path).toBe('pages/crm/detail');
-    expect(t.nav.top?.query).toEqual({ id: '41', crm_index: '-1' });
+    // Over the record's own list, which dials for the detail's 拨打.
+    expect(t.nav.state.activeTab).toBe('pages/main/leads');
+    expect(t.nav.state.stack.map((s) => [s.def.path, s.query])).toEqual([['pages/crm/detail', { id: '41', crm_index: '-1' }]]);
     expect(t.app.$cache.get<CrmItem>('_crm_detail')).toMatchObject({ id: 41, name: '王芳', phone: '13912340001' });
     expect(t.phone.notifications.map((n) => n.id)).toEqual(['follow-42']);
+
+    // Over a stacked screen the next one opens on top.
+    t.phone.openNotification('follow-42');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.nav.state.stack.map((s) => s.def.path)).toEqual(['pages/crm/detail', 'pages/crm/detail']);
   });
 
   it('are read again after a follow-up is saved: a time moved on rings at the new time only, once', async () => {

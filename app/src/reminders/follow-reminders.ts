@@ -38,7 +38,7 @@ export class FollowReminders {
 
   start(): () => void {
     const { hub, platform } = this.app;
-    const offOpen = platform.notifications.onOpen((notice) => this.open(notice));
+    const offOpen = platform.notifications.onOpen((notice) => void this.open(notice));
     const offHub = hub.subscribe('operate_crm_item', (e) => {
       if (CHANGES.has(e.operate_type)) void this.refresh();
     });
@@ -105,12 +105,18 @@ export class FollowReminders {
     this.timers.clear();
   }
 
-  /** The seat tapped a reminder: its record's detail opens on top of whatever is shown. */
-  open(notice: PhoneNotice): void {
+  /**
+   * The seat tapped a reminder: its record's detail opens. Over a tab, the record's own list (leads or
+   * customers) comes first beneath it, since that list is the one that dials for the detail's 拨打;
+   * over stacked screens the detail opens on top of them.
+   */
+  async open(notice: PhoneNotice): Promise<void> {
     const item = notice.data?.item as CrmItem | undefined;
     if (!item || typeof item.id !== 'number' || !this.loggedIn()) return;
-    this.app.$cache.set('_crm_detail', item, CACHE_LIFETIMES._crm_detail);
-    void this.app.nav.navigateTo(buildUrl('/pages/crm/detail', { id: String(item.id), crm_index: '-1' }));
+    const { nav, $cache } = this.app;
+    $cache.set('_crm_detail', item, CACHE_LIFETIMES._crm_detail);
+    if (nav.stackDepth() === 0) await nav.switchTab(Number(item.status) === 2 ? 'pages/main/customers' : 'pages/main/leads');
+    await nav.navigateTo(buildUrl('/pages/crm/detail', { id: String(item.id), crm_index: '-1' }));
   }
 }
 

@@ -28,7 +28,8 @@ export function pathOf(url: string): string {
 
 /**
  * An HttpPort that records every request and answers from a table of paths. A path with no
- * answer fails without a reply, so a forgotten answer shows up as the network toast.
+ * answer fails without a reply (unless `otherwise` says else), so a forgotten answer shows up as the
+ * network toast.
  * Upload replies arrive as text (the JSON of the body), as the real port gives them.
  */
 export class FakeHttp implements HttpPort {
@@ -36,10 +37,17 @@ export class FakeHttp implements HttpPort {
   readonly uploads: HttpUpload[] = [];
   readonly held: HeldRequest[] = [];
   private readonly answers = new Map<string, AnswerRule>();
+  private fallback: AnswerRule = 'no-reply';
 
   /** Sets how `path` ("/api/login/login") is answered from now on. */
   answer(path: string, rule: AnswerRule): this {
     this.answers.set(path, rule);
+    return this;
+  }
+
+  /** How paths without an answer of their own are answered (without a reply unless set). */
+  otherwise(rule: AnswerRule): this {
+    this.fallback = rule;
     return this;
   }
 
@@ -72,7 +80,7 @@ export class FakeHttp implements HttpPort {
   }
 
   private settle(req: HttpRequest | HttpUpload): Promise<{ body: unknown; status: number }> {
-    const rule = this.answers.get(pathOf(req.url)) ?? 'no-reply';
+    const rule = this.answers.get(pathOf(req.url)) ?? this.fallback;
     const answer = typeof rule === 'function' ? rule(req) : rule;
     const failure: HttpFailure = { errMsg: `request:fail (fake) ${req.url}` };
     if (answer === 'no-reply') return Promise.reject(failure);

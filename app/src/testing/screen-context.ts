@@ -7,6 +7,7 @@ import { $config } from '@/app/config';
 import { MinCache } from '@/common/cache';
 import type { MinApi } from '@/common/api';
 import { askOver } from '@/common/reply';
+import { seatRecord } from './fixtures';
 import { EventHub } from '@/events/hub';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { MemoryCredentials } from '@/platform/credentials/memory';
@@ -14,7 +15,7 @@ import { NoSharedStorage } from '@/platform/shared-storage/browser';
 import type { Platform } from '@/platform/ports';
 
 /** A seat record as the login stores it. */
-export const TEST_USER = { id: 7, username: 'demo', nickname: '演示坐席', avatar: '', headimg: '', mobile: '', contact_phone: '', expire_time: 0, token: 't0k3n' };
+export const TEST_USER = seatRecord({ mobile: '', contact_phone: '', token: 't0k3n' });
 
 export interface FakeScreenContext {
   app: AppContext;
@@ -72,7 +73,7 @@ export function fakeScreenContext(opts: { loggedIn?: boolean; platform?: Partial
     $cache: cache,
     $minApi: api,
     hub: new EventHub(),
-    nav: { navigateTo: vi.fn(async () => true), navigateBack, switchTab: vi.fn(async () => true), redirectTo: vi.fn(async () => true), isTabPath: () => false },
+    nav: { navigateTo: vi.fn(async () => true), navigateBack, switchTab: vi.fn(async () => true), redirectTo: vi.fn(async () => true), isTabPath: () => false, stackDepth: () => 0 },
     platform,
   };
   const toasts = () => toast.mock.calls.map((c) => String((c[0] as { title: string }).title));

@@ -1,31 +1,23 @@
-import { SimSms } from '@/platform/sms/sim';
 import type { SeatRecord } from '@contract/login';
-import { $config, APP_VERSION } from '@/app/config';
 import type { AppContext } from '@/app/context';
 import { MemoryHistory } from '@/app/nav-history';
 import { Navigator } from '@/app/navigator';
 import type { Screen } from '@/app/screen';
 import type { ScreenDef } from '@/app/screen-def';
-import { createApi } from '@/common/api';
-import { MinCache } from '@/common/cache';
-import { createUtil } from '@/common/util';
 import { EventHub } from '@/events/hub';
 import type { ClipboardPort } from '@/platform/clipboard/port';
 import { MemoryCredentials } from '@/platform/credentials/memory';
 import { RecordingFeedback } from '@/platform/feedback/recording';
-import type { Platform } from '@/platform/ports';
 import { MemoryStorage } from '@/platform/storage/memory';
-import { SimAudio } from '@/platform/audio/sim';
 import { MemoryFiles } from '@/platform/files/memory';
 import { SimPhone } from '@/platform/sim-phone/phone';
-import { phoneServices } from '@/platform/sim-phone/platform';
-import { FakeSocketPort } from './fake-socket';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import type { SystemPort } from '@/platform/system/port';
 import { FakeHttp } from './fake-http';
 import { FakeNetwork } from './fake-network';
-import { FakeSip } from './fake-sip';
 import { probeDef } from './probe-screen';
+import { contextOver, fakePlatform, TEST_BASE_URL } from './fake-platform';
+import { seatRecord } from './fixtures';
 
 /*
  * A whole app over fakes, for screen-model and common-module tests. Typical use:
@@ -44,7 +36,7 @@ import { probeDef } from './probe-screen';
  * are ProbeScreens that log their lifecycle to `t.log` and can `listen` to hub events.
  */
 
-export const TEST_BASE_URL = 'http://127.0.0.1:18080';
+export { TEST_BASE_URL };
 export const TAB_PATHS = ['pages/index/index', 'pages/main/leads', 'pages/main/call', 'pages/main/customers', 'pages/my/my'];
 /** Stacked screens of the default table (all ProbeScreens). */
 export const STACK_PATHS = ['pages/my/login', 'pages/my/set', 'pages/my/account', 'pages/my/package', 'pages/index/webview', 'pages/crm/detail'];
@@ -97,17 +89,7 @@ export interface TestContext {
   toasts(): string[];
 }
 
-export const TEST_SEAT: SeatRecord = {
-  id: 7,
-  username: 'demo',
-  nickname: '演示坐席',
-  avatar: '',
-  headimg: '',
-  mobile: '13800000000',
-  contact_phone: '13800000000',
-  expire_time: 0,
-  token: 'tok-secret-0123456789',
-};
+export const TEST_SEAT: SeatRecord = seatRecord();
 
 /**
  * Builds the app as start-up does, over fakes: memory storage, credentials and files, recording
@@ -121,21 +103,10 @@ export const TEST_SEAT: SeatRecord = {
  */
 export async function testContext(opts: TestContextOptions = {}): Promise<TestContext> {
   const log: string[] = [];
-  const storage = opts.storage ?? new MemoryStorage();
-  const credentials = opts.credentials ?? new MemoryCredentials();
-  const feedback = new RecordingFeedback();
   const http = new FakeHttp();
   const phone = opts.phone ?? new SimPhone(opts.profile ?? 'android-9');
-  const files = opts.files ?? new MemoryFiles();
-  const network = new FakeNetwork();
-  const platform: Platform = { storage, credentials, http, feedback, files, network, sip: new FakeSip(), ...phoneServices(phone, APP_VERSION),
-    socket: new FakeSocketPort(),
-    sms: new SimSms(phone),
-    photos: { pickFromAlbum: async () => null },
-    updateDialog: { configure: () => {}, show: () => {} },
-    audio: new SimAudio(),
-  };
-  const { system, clipboard } = platform;
+  const platform = fakePlatform({ phone, http, storage: opts.storage, credentials: opts.credentials, files: opts.files });
+  const { storage, credentials, feedback, files, network, system, clipboard } = platform;
 
   const table = new Map<string, ScreenDef>();
   for (const path of TAB_PATHS) table.set(path, probeDef(path, log, true));
@@ -144,33 +115,8 @@ export async function testContext(opts: TestContextOptions = {}): Promise<TestCo
   const history = opts.history ?? new MemoryHistory(opts.address ?? '');
   const nav = new Navigator([...table.values()], history, TAB_PATHS[0]);
 
-  MinCache.resetForTests();
-  const apiCache = new MinCache(storage, credentials);
-  const $util = createUtil(feedback, clipboard);
-  const $minApi = createApi({
-    baseURL: TEST_BASE_URL,
-    wssURL: TEST_BASE_URL.replace(/^http/, 'ws') + '/wss',
-    http,
-    cache: apiCache,
-    feedback,
-    system,
-    platformName: 'APP-PLUS',
-    tipMsg: $util.tipMsg,
-    open: (url) => void nav.navigateTo(url),
-  });
-  const $cache = new MinCache(storage, credentials, 1200);
-  const hub = new EventHub();
-  const app: AppContext = {
-    $config,
-    $platform: 'APP-PLUS',
-    app_platform: system.info().platform,
-    $util,
-    $cache,
-    $minApi,
-    hub,
-    nav,
-    platform,
-  };
+  const app = contextOver(platform, { nav });
+  const { $cache, hub } = app;
   nav.bind(app);
   await nav.start();
 

@@ -1,4 +1,3 @@
-import ExcelJS from 'exceljs';
 import * as XLS from '@e965/xlsx';
 import { ImportError } from './import-error';
 import { NOT_MATCHING_MSG } from './read-text';
@@ -14,52 +13,40 @@ function numberText(n: number): string {
   return Number.isSafeInteger(n) ? String(n) : Number.isInteger(n) ? BigInt(n).toString() : String(n);
 }
 
-function cellText(v: ExcelJS.CellValue): string {
-  if (v === null || v === undefined) return '';
+function cellText(v: unknown): string {
   if (typeof v === 'number') return numberText(v);
-  if (typeof v === 'string') return v;
   if (typeof v === 'boolean') return v ? 'TRUE' : 'FALSE';
   if (v instanceof Date) return v.toISOString();
-  if ('richText' in v) return v.richText.map((r) => r.text).join('');
-  if ('formula' in v || 'sharedFormula' in v) return cellText((v as ExcelJS.CellFormulaValue).result as ExcelJS.CellValue);
-  if ('text' in v) return String(v.text);
-  return '';
+  return String(v ?? '');
 }
 
-/** Rows of the first sheet of an xlsx workbook. */
-export async function readXlsx(buf: Buffer): Promise<string[][]> {
-  if (!buf.subarray(0, 4).equals(ZIP_MAGIC)) throw new ImportError(NOT_MATCHING_MSG);
-  const wb = new ExcelJS.Workbook();
-  try {
-    await wb.xlsx.load(buf as unknown as ArrayBuffer);
-  } catch {
-    throw new ImportError(UNREADABLE_MSG);
-  }
-  const sheet = wb.worksheets[0];
-  if (!sheet) return [];
-  const rows: string[][] = [];
-  sheet.eachRow({ includeEmpty: false }, (row) => {
-    const cells: string[] = [];
-    for (let c = 1; c <= row.cellCount; c++) cells.push(cellText(row.getCell(c).value));
-    rows.push(cells);
-  });
-  return rows;
-}
-
-/** Rows of the first sheet of an old binary (97–2003) workbook. */
-export function readXls(buf: Buffer): string[][] {
-  if (!buf.subarray(0, 8).equals(CFB_MAGIC)) throw new ImportError(NOT_MATCHING_MSG);
+/**
+ * Rows of the first sheet of a workbook (xlsx or the old binary format: one reader for both), as texts,
+ * blank rows left out. Columns count from A, wherever the sheet's first used cell is.
+ */
+function readFirstSheet(buf: Buffer, magic: Buffer): string[][] {
+  if (!buf.subarray(0, magic.length).equals(magic)) throw new ImportError(NOT_MATCHING_MSG);
   let rows: unknown[][];
   try {
     const wb = XLS.read(buf, { type: 'buffer', cellDates: true, cellHTML: false, cellFormula: false });
     const first = wb.SheetNames[0];
     const sheet = first === undefined ? undefined : wb.Sheets[first];
-    if (!sheet) return [];
-    rows = XLS.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, defval: '', blankrows: false });
+    if (!sheet || !sheet['!ref']) return [];
+    const range = XLS.utils.decode_range(sheet['!ref']);
+    range.s.c = 0;
+    rows = XLS.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, defval: '', blankrows: false, range });
   } catch {
     throw new ImportError(UNREADABLE_MSG);
   }
-  return rows.map((r) =>
-    r.map((v) => (typeof v === 'number' ? numberText(v) : v instanceof Date ? v.toISOString() : String(v ?? ''))),
-  );
+  return rows.map((r) => r.map(cellText));
+}
+
+/** Rows of the first sheet of an xlsx workbook. */
+export function readXlsx(buf: Buffer): string[][] {
+  return readFirstSheet(buf, ZIP_MAGIC);
+}
+
+/** Rows of the first sheet of an old binary (97–2003) workbook. */
+export function readXls(buf: Buffer): string[][] {
+  return readFirstSheet(buf, CFB_MAGIC);
 }

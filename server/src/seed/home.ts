@@ -1,6 +1,7 @@
 import type { Db } from '../db/open';
 import type { DemoSeat } from './foundation';
 import { BANNER_IMAGE_PREFIX } from '../routes/pages/banner-images';
+import { dayTextOf } from '../db/local-time';
 
 const BANNERS: Array<[image: string, type: 'app_page' | 'LK', url: string, name: string]> = [
   ['calls.svg', 'app_page', '/pages/main/call', '开始拨打'],
@@ -11,7 +12,7 @@ const BANNERS: Array<[image: string, type: 'app_page' | 'LK', url: string, name:
 const NOTICE =
   '年末冲刺：本月呼叫总数前十的坐席可获额外通话分钟。\n系统将于每周日 02:00 至 04:00 维护，期间请勿拨打。';
 
-const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+const day = dayTextOf;
 
 /** Banners, the notice and the demo seat's plans; the release notes of the current build. */
 export function seedHome(db: Db, demo: DemoSeat, now = Date.now()): void {

@@ -5,11 +5,10 @@ import { DND_REASONS, GUARD_PATHS } from '@contract/guards';
 import { sameStatus, type OperateCrmItem } from '@/events/events';
 import { FAIL, recordApp, settle, type RecordApp } from '@/testing/record-app';
 import DetailScreen from './detail';
+import { crmItem } from '@/testing/fixtures';
 
-const lead = (over: Partial<CrmDetailItem> = {}): CrmDetailItem => ({
-  id: 41, status: 1, phone: '13800001111', name: '王伟', level: 2, call_num: 0, from: '展会', industry: '教育培训',
-  remark: '', gender: 1, age: 0, address: '', createtime: 1766000000, updatetime: 1766100000, ...over,
-});
+const lead = (over: Partial<CrmDetailItem> = {}): CrmDetailItem =>
+  crmItem({ id: 41, phone: '13800001111', name: '王伟', level: 2, from: '展会', industry: '教育培训', gender: 1, createtime: 1766000000, updatetime: 1766100000, ...over });
 
 let f: RecordApp;
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import { CRM_RECORD_PATHS, FOLLOW_TYPES } from '@contract/crm-record';
 import { Screen } from '@/app/screen';
 import { buildUrl, type Query } from '@/app/nav';
+import { fromPickerParts, pickerParts } from '@/common/date-time';
 import { PAST_TIME_MSG, isPastTime, nextQuarterHour } from '@/common/follow-time';
 
 const CLOSE_DELAY_MS = 1500;
@@ -38,17 +39,15 @@ export default class FollowScreen extends Screen {
 
   /** The picker opens at the next whole quarter hour, not at the current minute. */
   openTimePicker(): void {
-    const [date, time] = this.current_datetime.split(' ');
-    this.picker_date = date.split('-');
-    this.picker_time = time.split(':').slice(0, 2);
+    const { date, time } = pickerParts(this.current_datetime);
+    this.picker_date = date;
+    this.picker_time = time;
     this.show_time_picker = true;
   }
 
   /** The picker's confirmation: "y-m-d h:i:s". */
   pickTime(): void {
-    const [y, m, d] = this.picker_date;
-    const [h, i] = this.picker_time;
-    const picked = `${y}-${m}-${d} ${h}:${i}:00`;
+    const picked = fromPickerParts(this.picker_date, this.picker_time);
     // A reminder can only ring ahead: a time already gone is refused and the picker stays open.
     if (isPastTime(picked)) return this.app.$util.tipMsg(PAST_TIME_MSG);
     this.next_time = picked;

@@ -4,7 +4,8 @@ import type { SeatRecord } from '@contract/login';
 import { Screen } from '@/app/screen';
 import type { LocalFile } from '@/platform/http/port';
 import { SHARED_FOLDERS } from '@/platform/shared-storage/sim-samples';
-import { firstRows, orderRows, parentPath, pathBarText, sizeText, timeText, type FileRow } from '@/import/folder-rows';
+import { firstRows, orderRows, parentPath, pathBarText, sizeText, type FileRow } from '@/import/folder-rows';
+import { dateTimeText } from '@/common/date-time';
 import { UploadControl, type ParsedReply, type UploadRecord, type UploadState } from '@/import/upload-control';
 import { readReply } from '@/common/reply';
 
@@ -183,7 +184,7 @@ export default class DataFileScreen extends Screen {
     const reads = this.file_list.map((row) =>
       row.isDirectory
         ? files.countEntries(row.fullPath).then((num) => apply(row.name, { num }))
-        : files.fileDetails(row.fullPath).then((d) => apply(row.name, { size: sizeText(d.size), time: timeText(d.modified) })),
+        : files.fileDetails(row.fullPath).then((d) => apply(row.name, { size: sizeText(d.size), time: dateTimeText(d.modified) })),
     );
     void Promise.allSettled(reads).then(() => {
       if (seq !== this.listing) return;

@@ -124,16 +124,16 @@ describe('home content', () => {
   });
 
   it.each([
-    ['a refusal', { code: 0, msg: '公告暂不可用', data: null }, '公告暂不可用'],
-    ['no reply', FAIL, '系统繁忙'],
-  ] as const)('%s toasts and keeps what is shown', async (_n, answer, toast) => {
+    ['a refusal', { code: 0, msg: '公告暂不可用', data: null }, ['公告暂不可用', '公告暂不可用']],
+    ['no reply', FAIL, ['网络异常，请检测网络', '网络异常，请检测网络', '系统繁忙', '系统繁忙']],
+  ] as const)('%s toasts and keeps what is shown', async (_n, answer, toasts) => {
     const s = open();
     await settle();
     f.server.on(BANNERS, answer).on(STATS, answer);
     vi.advanceTimersByTime(61_000);
     s.onShow();
     await settle();
-    expect(f.toasts()).toEqual([toast, toast]);
+    expect(f.toasts()).toEqual(toasts);
     expect(s.notice_content_str).toBe('第一行 第二行 第三行');
     expect(s.today_data.records_num).toBe(12);
   });

@@ -75,15 +75,15 @@ describe('statistics periods', () => {
   });
 
   it.each([
-    ['a refusal', { code: 0, msg: '统计暂不可用', data: null }, '统计暂不可用'],
-    ['no reply', FAIL, '系统繁忙'],
-  ] as const)('%s hides the indicator, toasts, and asks again next time', async (_n, answer, toast) => {
+    ['a refusal', { code: 0, msg: '统计暂不可用', data: null }, ['统计暂不可用']],
+    ['no reply', FAIL, ['网络异常，请检测网络', '系统繁忙']],
+  ] as const)('%s hides the indicator, toasts, and asks again next time', async (_n, answer, toasts) => {
     f.server.on(STATS, answer);
     s.choose(3);
     expect(f.feedback.loading).toBe('加载中...');
     await settle();
     expect(f.feedback.loading).toBeNull();
-    expect(f.toasts()).toEqual([toast]);
+    expect(f.toasts()).toEqual(toasts);
     s.choose(3);
     await settle();
     expect(s.rows).toHaveLength(2);

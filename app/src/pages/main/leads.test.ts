@@ -6,13 +6,11 @@ import { END_OF_LIST_MSG } from '@/crm/auto-dial';
 import type { ListCalling } from '@/crm/list-calling';
 import { modelHarness, settle } from '@/testing/model-harness';
 import LeadsScreen from './leads';
+import { crmItem, crmItems } from '@/testing/fixtures';
 
 const PATH = '/api/crm/getLeadsList';
-const row = (id: number): CrmItem => ({
-  id, status: 1, phone: `139${String(id).padStart(8, '0')}`, name: '', level: 0, call_num: 0, next_time_text: '', from: '',
-  industry: '', task: '', admin: { avatar: '', nickname: '' }, remark: '', gender: 0, age: 0, address: '', createtime: 0, updatetime: 0,
-});
-const page = (from: number, n: number) => ({ code: 1, msg: '', data: { list: Array.from({ length: n }, (_, i) => row(from + i)) } });
+const row = (id: number): CrmItem => crmItem({ id, phone: `139${String(id).padStart(8, '0')}`, name: '' });
+const page = (from: number, n: number) => ({ code: 1, msg: '', data: { list: crmItems(from, n, (id) => row(id)) } });
 
 let f: ReturnType<typeof modelHarness>;
 let calls: Array<[number, string | undefined]>;

@@ -29,14 +29,17 @@ describe('account screen', () => {
     expect(user()?.nickname).toBe('新名字');
   });
 
-  it.each([['a refusal', { code: 0, msg: '服务维护中', data: null }, '服务维护中'], ['no reply', FAIL, '系统繁忙']] as const)(
+  it.each([
+    ['a refusal', { code: 0, msg: '服务维护中', data: null }, ['服务维护中']],
+    ['no reply', FAIL, ['网络异常，请检测网络', '系统繁忙']],
+  ] as const)(
     '%s keeps showing the cached record',
-    async (_n, answer, toast) => {
+    async (_n, answer, toasts) => {
       f.server.on(ACCOUNT_PATHS.getProfile, answer);
       const s = new AccountScreen(f.app);
       s.onLoad();
       await settle();
-      expect(f.toasts()).toEqual([toast]);
+      expect(f.toasts()).toEqual(toasts);
       expect(s.user?.nickname).toBe('演示坐席');
     },
   );

@@ -1,8 +1,8 @@
 import type { SeatRecord } from '@contract/login';
 import { ACCOUNT_PATHS, type ProfileReadReply } from '@contract/account';
 import { Screen } from '@/app/screen';
+import { CACHE_LIFETIMES } from '@/common/cache-keys';
 
-export const USER_LIFETIME = 2592000;
 export const DEFAULT_AVATAR = '/static/img/gender_0.png';
 
 /** The seat's account as the server holds it now; the cached record shows until the reply. */
@@ -36,7 +36,7 @@ export default class AccountScreen extends Screen {
     void $minApi.ask<ProfileReadReply>(ACCOUNT_PATHS.getProfile, {}).then((reply) => {
       if (!reply.ok) return;
       this.user = reply.data.user;
-      $cache.set('_user', reply.data.user, USER_LIFETIME);
+      $cache.set('_user', reply.data.user, CACHE_LIFETIMES._user);
     });
   }
 }

@@ -2,7 +2,7 @@ import type { SeatRecord } from '@contract/login';
 import { ACCOUNT_PATHS, type ProfileReply } from '@contract/account';
 import { Screen } from '@/app/screen';
 import type { Query } from '@/app/nav';
-import { USER_LIFETIME } from './account';
+import { CACHE_LIFETIMES } from '@/common/cache-keys';
 
 const BACK_AFTER_MS = 1500;
 
@@ -37,7 +37,7 @@ export default class ProfileScreen extends Screen {
         const user = { ...stored };
         if (type === 'nickname') user.nickname = String(reply.data?.nickname ?? this.nickname);
         if (type === 'mobile') user.mobile = String(reply.data?.mobile ?? this.mobile);
-        $cache.set('_user', user, USER_LIFETIME);
+        $cache.set('_user', user, CACHE_LIFETIMES._user);
       }
       this.later(BACK_AFTER_MS, () => this.app.nav.navigateBack());
     });

@@ -1,7 +1,7 @@
 import { ACCOUNT_PATHS } from '@contract/account';
 import { Screen } from '@/app/screen';
+import { CACHE_LIFETIMES } from '@/common/cache-keys';
 
-const REMEMBER_SECONDS = 7776000;
 const LOGIN_AFTER_MS = 1500;
 
 /** Changes the login password; the seat stays logged in and the login screen opens with the new one. */
@@ -25,7 +25,7 @@ export default class ResetPwdScreen extends Screen {
     const body = { type: 'mobile', old_password: this.old_password, new_password: newPassword };
     void $minApi.ask(ACCOUNT_PATHS.resetPwd, body).then((reply) => {
       if (!reply.ok) return;
-      $cache.set('_login_password', newPassword, REMEMBER_SECONDS);
+      $cache.set('_login_password', newPassword, CACHE_LIFETIMES._login_password);
       $util.tipMsg(reply.msg);
       this.later(LOGIN_AFTER_MS, () => void nav.navigateTo('pages/my/login'));
     });

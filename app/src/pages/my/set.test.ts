@@ -161,7 +161,7 @@ describe('picture change', () => {
     ['the transfer fails', FAIL, null, ['头像上传失败，请检查网络后重试']],
     ['the upload is refused', { code: 0, msg: '不支持的文件格式', data: null }, null, ['不支持的文件格式']],
     ['the profile is refused', undefined, { code: 0, msg: '头像图片无效，请重新上传', data: null }, ['头像图片无效，请重新上传']],
-    ['the profile gets no reply', undefined, FAIL, ['系统繁忙']],
+    ['the profile gets no reply', undefined, FAIL, ['网络异常，请检测网络', '系统繁忙']],
   ] as const)('%s: the picture stays and the seat is told', async (_n, upload, profile, toasts) => {
     const s = open();
     if (upload !== undefined) f.server.uploadAnswer = upload;
@@ -236,9 +236,9 @@ describe('logout', () => {
   });
 
   it.each([
-    ['refused', { code: 0, msg: '退出失败', data: null }, '退出失败'],
-    ['no reply', FAIL, '系统繁忙'],
-  ] as const)('%s: the seat stays logged in and the screen open', async (_n, answer, toast) => {
+    ['refused', { code: 0, msg: '退出失败', data: null }, ['退出失败']],
+    ['no reply', FAIL, ['网络异常，请检测网络', '系统繁忙']],
+  ] as const)('%s: the seat stays logged in and the screen open', async (_n, answer, toasts) => {
     const s = open();
     f.server.on(LOGIN_PATHS.logout, answer);
     await s.logout();
@@ -246,7 +246,7 @@ describe('logout', () => {
     vi.advanceTimersByTime(5000);
     expect(f.app.$cache.get('_user')).not.toBeNull();
     expect(f.nav.calls).toEqual([]);
-    expect([f.toasts(), s.flag]).toEqual([[toast], true]);
+    expect([f.toasts(), s.flag]).toEqual([toasts, true]);
   });
 
   it('cancelled sends nothing', async () => {

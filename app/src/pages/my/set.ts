@@ -7,8 +7,9 @@ import type { PermissionExplanation } from '@/app/config';
 import { Screen } from '@/app/screen';
 import { checkUpdate } from '@/app/update-check';
 import { openWebPage } from '@/pages/index/web-page';
-import { DEFAULT_AVATAR, USER_LIFETIME } from './account';
+import { DEFAULT_AVATAR } from './account';
 import { settingsPermissions, type SettingsPermissions } from './set-permissions';
+import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import { setStripEnabled, stripEnabled } from '@/calling/outcome-strip';
 
 export const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
@@ -191,7 +192,7 @@ export default class SetScreen extends Screen {
       const user = $cache.get<SeatRecord>('_user') ?? this.user;
       if (user) {
         const next = { ...user, avatar: String(reply.data?.avatar ?? fullurl) };
-        $cache.set('_user', next, USER_LIFETIME);
+        $cache.set('_user', next, CACHE_LIFETIMES._user);
         this.user = next;
       }
     });

@@ -71,9 +71,12 @@ describe('call records', () => {
     expect(s.pager.page).toBe(1);
   });
 
-  it.each([['a refusal', { code: 0, msg: '查询失败', data: null }, '查询失败'], ['no reply', FAIL, '系统繁忙']] as const)(
+  it.each([
+    ['a refusal', { code: 0, msg: '查询失败', data: null }, ['查询失败']],
+    ['no reply', FAIL, ['网络异常，请检测网络', '系统繁忙']],
+  ] as const)(
     '%s ends the load as failed and keeps the rows',
-    async (_n, answer, toast) => {
+    async (_n, answer, toasts) => {
       f.server.on(LIST, { code: 1, msg: '', data: { list: rows(10) } }).on(LIST, answer);
       const s = new CallRecordScreen(f.app);
       s.onLoad();
@@ -81,7 +84,7 @@ describe('call records', () => {
       void s.pager.loadMore();
       await step();
       expect([s.list.length, s.pager.error, s.pager.loading]).toEqual([10, true, false]);
-      expect(f.toasts()).toEqual([toast]);
+      expect(f.toasts()).toEqual(toasts);
     },
   );
 
