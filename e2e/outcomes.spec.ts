@@ -50,6 +50,14 @@ test('a lead called from the list is marked 有意向 on the strip, and the deta
   }
   // the new call reaches the open 通话记录 without a pull-down
   await expect(page.locator('.entry')).toHaveCount(2);
+
+  // 历史统计 counts the day's outcomes
+  await page.locator('.bar .van-nav-bar__left').click();
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await page.locator('.section-more').click();
+  await expect(page.locator('.outcome-line', { hasText: '有意向' })).toContainText(/有意向\s*[1-9]/);
+  await expect(page.locator('.outcome-line')).toHaveCount(5);
+  await shot(page, 'statistics-outcomes');
 });
 
 test('a seat pauses automatic dialing from the strip, and 继续 goes on with the seconds left', async ({ page, server }) => {
