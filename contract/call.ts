@@ -13,6 +13,11 @@ export interface CallBindRequest {
   callee: string;
   /** the chosen group, 0 when none */
   group_id: number;
+  /**
+   * The phone's own id for this bind. The same bind sent again (its first reply was lost) carries the same id,
+   * and is answered with the call bound the first time: nothing new is bound.
+   */
+  request_id?: string;
 }
 export interface CallBindReply {
   bind_id: string;

@@ -1,19 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
-import { expect, loginAsDemo, test } from './fixtures';
-
-/** Opens the dial pad on the simulated Android 9 phone and lets the app have the permissions it asks for. */
-async function openDialPad(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '拨打' }).click();
-  await expect(page.getByText('直接拨打电话权限说明：')).toBeVisible();
-  await page.getByRole('button', { name: '允许', exact: true }).click();
-  await expect(page.getByText('直接拨打电话权限说明：')).toHaveCount(0);
-}
-
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
-}
+import { expect, loginAsDemo, openDialPad, test, typeOnKeypad } from './fixtures';
 
 test('a seat dials a typed number on line 4, hangs up, and the server holds the call with its talk time and recording', async ({
   page,

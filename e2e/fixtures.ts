@@ -1,7 +1,7 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from './server';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startServer, type RunningServer, type StartedServer } from './server';
 
-export { startServer, type RunningServer };
+export { startServer, type RunningServer, type StartedServer };
 
 /**
  * Records every content security policy violation in the context's pages and frames; the list is read after
@@ -66,4 +66,39 @@ export async function talkAndHangUp(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
   await callBar(page).getByRole('button', { name: '挂断' }).click();
   await expect(callBar(page)).toHaveCount(0);
+}
+export const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
+export const footer = (page: Page) => page.locator('.footer');
+
+const consoleViolations = new WeakMap<Page, string[]>();
+
+/** The desktop console in a desktop-sized page of its own, logged in as the demo seat, watched for policy violations. */
+export async function openConsole(browser: Browser, server: RunningServer): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  const violations = await watchPolicy(context);
+  const desk = await context.newPage();
+  consoleViolations.set(desk, violations);
+  await desk.goto(`${server.baseURL}/console`);
+  await desk.getByPlaceholder('请输入账号').fill('demo');
+  await desk.getByPlaceholder('请输入密码').fill(server.demoPassword);
+  await desk.getByRole('button', { name: '登录' }).click();
+  return desk;
+}
+
+/** Closes the console; it ran without a policy violation. */
+export async function closeConsole(desk: Page): Promise<void> {
+  expect(consoleViolations.get(desk), 'content security policy violations on the console').toEqual([]);
+  await desk.context().close();
+}
+
+/** Opens the dial pad on the simulated Android 9 phone and lets the app have the permissions it asks for. */
+export async function openDialPad(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '拨打' }).click();
+  await expect(page.getByText('直接拨打电话权限说明：')).toBeVisible();
+  await page.getByRole('button', { name: '允许', exact: true }).click();
+  await expect(page.getByText('直接拨打电话权限说明：')).toHaveCount(0);
+}
+
+export async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
 }

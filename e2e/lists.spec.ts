@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test';
-import { allowEverything, callBar, expect, loginAsDemo, talkAndHangUp, test } from './fixtures';
-
-const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
-const footer = (page: Page) => page.locator('.footer');
+import { allowEverything, callBar, expect, footer, leadsTab, closeConsole, loginAsDemo, openConsole, talkAndHangUp, test } from './fixtures';
 
 test('the leads list pages down as the seat scrolls, to its end', async ({ page, server }) => {
   await loginAsDemo(page, server);
@@ -58,11 +55,7 @@ test('a click on a number on the desktop console makes the phone dial it', async
   await allowEverything(page);
   await expect(footer(page)).toContainText('共有10条记录');
 
-  const desk = await browser.newPage({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
-  await desk.goto(`${server.baseURL}/console`);
-  await desk.getByPlaceholder('请输入账号').fill('demo');
-  await desk.getByPlaceholder('请输入密码').fill(server.demoPassword);
-  await desk.getByRole('button', { name: '登录' }).click();
+  const desk = await openConsole(browser, server);
   await expect(desk.getByText('手机未连接：请在手机上打开“电脑点拨”')).toBeVisible();
   const number = (await desk.locator('button.dial').first().textContent()) ?? '';
   await desk.locator('button.dial').first().click();
@@ -79,7 +72,7 @@ test('a click on a number on the desktop console makes the phone dial it', async
 
   await footer(page).locator('.van-switch').nth(1).click();
   await expect(desk.getByText('手机未连接：请在手机上打开“电脑点拨”')).toBeVisible();
-  await desk.close();
+  await closeConsole(desk);
 });
 
 test('a second phone of the seat that turns 电脑点拨 on takes over; the first is told and its switch goes off', async ({ page, server, browser }) => {

@@ -43,34 +43,59 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`server did not start:\n${log()}`);
 }
 
+export interface StartedServer extends RunningServer {
+  /** Kills the server process at once (SIGKILL), as a crash or a pulled plug would. */
+  kill(): Promise<void>;
+  /** Starts it again on the same port with the same data folder. */
+  start(): Promise<void>;
+  /** Stops it and removes its data folder. */
+  stop(): Promise<void>;
+}
+
 /** Starts the real server (the built app in app/dist) on a free port with a fresh data folder. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer & { stop(): Promise<void> }> {
+export async function startServer(env: Record<string, string> = {}): Promise<StartedServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-e2e-'));
   const demoPassword = randomBytes(6).toString('hex');
-  let output = '';
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), TOLLWICK_DATA_DIR: dataDir, TOLLWICK_DEMO_PASSWORD: demoPassword, LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
   const baseURL = `http://127.0.0.1:${port}`;
-  await waitUntilUp(`${baseURL}/html5/app/privacy`, child, () => output);
+  let child: ChildProcess | null = null;
+  const launch = async () => {
+    let output = '';
+    // Node itself runs the server (tsx as its loader), so the process killed is the one holding the port.
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      cwd: root,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), TOLLWICK_DATA_DIR: dataDir, TOLLWICK_DEMO_PASSWORD: demoPassword, LOG_LEVEL: 'warn', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = proc;
+    proc.stdout?.on('data', (d) => (output += d));
+    proc.stderr?.on('data', (d) => (output += d));
+    await waitUntilUp(`${baseURL}/html5/app/privacy`, proc, () => output);
+  };
+  const end = async (signal: NodeJS.Signals) => {
+    const proc = child;
+    child = null;
+    if (!proc || proc.exitCode !== null || proc.signalCode !== null) return;
+    const exited = new Promise((r) => proc.once('exit', r));
+    proc.kill(signal);
+    // A server still finishing its requests after 5 s is killed: a test never waits on its shutdown.
+    const timer = signal === 'SIGKILL' ? null : setTimeout(() => proc.kill('SIGKILL'), 5000);
+    await exited;
+    if (timer) clearTimeout(timer);
+  };
+  await launch();
   return {
     baseURL,
     port,
     dataDir,
     demoPassword,
+    kill: () => end('SIGKILL'),
+    async start() {
+      if (!child) await launch();
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await end('SIGTERM');
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
-

@@ -1,5 +1,6 @@
-import { CALL_PATHS, type CallBindReply } from '@contract/call';
+import { CALL_PATHS, type CallBindReply, type CallBindRequest } from '@contract/call';
 import type { GuardKind, GuardRefusal } from '@contract/guards';
+import { BindRequests } from './bind-requests';
 import type { CallWatcher } from './call-watcher';
 import { CallingPart, type CallingScreen } from './calling-screen';
 import type { LineChoice } from './line-choice';
@@ -28,7 +29,7 @@ const guardOf = (data: unknown): GuardKind | undefined => {
 /** Binds a call on the server on the chosen line and group, then lets the line decide what the phone does. */
 export class CallPlacement extends CallingPart {
   bind_id = '';
-
+  private readonly requests = new BindRequests();
 
   constructor(
     screen: CallingScreen,
@@ -54,10 +55,13 @@ export class CallPlacement extends CallingPart {
       return Promise.resolve({ bound: false, msg: '请输入号码' });
     }
     if (o.rememberRow && index !== -1) this.screen.rowCalled?.(index);
-    const body = { type: this.line.line_id, callee, group_id: this.line.group_id };
+    const call = `${this.line.line_id}|${this.line.group_id}|${callee}`;
+    const request_id = this.requests.idFor(call);
+    const body: CallBindRequest = { type: this.line.line_id, callee, group_id: this.line.group_id, request_id };
     const how = { refusal: 'quiet' as const, loading: o.loadingWhileBinding ? '请求中...' : undefined };
     return this.app.$minApi.ask<CallBindReply>(CALL_PATHS.callBind, body, how).then((reply): BindOutcome => {
       if (!reply.ok) {
+        if (reply.code === null) this.requests.noReply(call, request_id);
         const guard = guardOf(reply.data);
         if (reply.code !== null && !(guard && bindOptions.ownGuardToast)) {
           this.app.$util.tipMsg(reply.msg, null, o.refusalToastMs);

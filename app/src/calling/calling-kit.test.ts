@@ -22,7 +22,7 @@ describe('the road of one call, by line (Android 9)', () => {
     const host = await openCalling(ctx, CALL, line);
     await talk(ctx, host, 20);
     await tick(1000);
-    expect(ctx.http.lastBody('/api/call/callBind')).toEqual({ type: line, callee: CALLEE, group_id: 0 });
+    expect(ctx.http.lastBody('/api/call/callBind')).toEqual({ type: line, callee: CALLEE, group_id: 0, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(ctx.phone.intents.filter((i) => i.action === 'android.intent.action.CALL').map((i) => i.data)).toEqual(
       dialled ? [`tel:${dialled}`] : [],
     );

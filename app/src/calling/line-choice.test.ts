@@ -68,6 +68,6 @@ describe('line and group choice', () => {
     host.calling.onShow();
     host.phone = CALLEE;
     await host.calling.callBind(-1);
-    expect(ctx.http.lastBody('/api/call/callBind')).toEqual({ type: 3, callee: CALLEE, group_id: 17 });
+    expect(ctx.http.lastBody('/api/call/callBind')).toEqual({ type: 3, callee: CALLEE, group_id: 17, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) });
   });
 });

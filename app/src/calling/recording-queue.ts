@@ -15,11 +15,19 @@ export interface QueuedRecording {
   bind_id: string;
   /** set once the upload succeeded: what is left is the bind */
   audio_url: string;
-  /** failed uploads so far */
+  /** tries so far that got no reply (upload or bind) */
   tries: number;
 }
 
 const KEY = '_record_upload_queue';
+
+/** After a try that got no reply the queue tries again by itself: 5 s, then twice as long each time, up to 5 min. */
+export const RETRY_FIRST_MS = 5000;
+export const RETRY_MAX_MS = 5 * 60 * 1000;
+
+export function retryDelay(tries: number): number {
+  return Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, tries - 1), RETRY_MAX_MS);
+}
 
 type BindOutcome = 'bound' | 'refused' | 'no-reply';
 
@@ -35,12 +43,14 @@ export async function bindRecording(app: AppContext, audioUrl: string, bindId: s
 
 /**
  * The app's recordings not yet on the server, kept on the phone across restarts. Each is uploaded
- * once (a failed upload or a refusal keeps it for the next try) and bound once; the queue is worked
- * through by one runner at a time, so nothing is uploaded or bound twice in flight.
+ * once and bound once; a try that gets no reply (or a server failure) keeps it, and the queue tries again
+ * after a growing wait, on the network's return and on the next call; a refusal is final. The queue is
+ * worked through by one runner at a time, so nothing is uploaded or bound twice in flight.
  */
 export class RecordingQueue {
   private running: Promise<void> | null = null;
   private again = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly boundListeners = new Set<(bindId: string) => void>();
 
   constructor(private readonly app: AppContext) {
@@ -103,6 +113,8 @@ export class RecordingQueue {
       this.again = true;
       return this.running;
     }
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     this.running = (async () => {
       try {
         do {
@@ -118,28 +130,46 @@ export class RecordingQueue {
 
   private async workThrough(): Promise<void> {
     for (const entry of this.entries) {
-      const goOn = await this.deliver(entry);
-      if (!goOn) return;
+      const outcome = await this.deliver(entry);
+      if (outcome === 'next') continue;
+      if (outcome === 'no-reply') this.retryLater(entry.tries + 1);
+      return;
     }
   }
 
-  /** False when the network is gone (or nobody is logged in): the rest waits for the next chance. */
-  private async deliver(entry: QueuedRecording): Promise<boolean> {
+  private retryLater(tries: number): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.drain();
+    }, retryDelay(tries));
+  }
+
+  /**
+   * 'no-reply': the server is out of reach (the try is counted); 'wait': nobody is logged in. Either way the
+   * rest waits for the next chance.
+   */
+  private async deliver(entry: QueuedRecording): Promise<'next' | 'no-reply' | 'wait'> {
     let audioUrl = entry.audio_url;
     if (!audioUrl) {
-      if (!this.app.$cache.get<SeatRecord>('_user')) return false;
+      if (!this.app.$cache.get<SeatRecord>('_user')) return 'wait';
       const file = await this.app.platform.files.read(entry.path).catch(() => null);
       if (!file) {
         console.error('[recording] the recording file is gone; dropping it:', entry.path);
         this.update(entry.path, null);
-        return true;
+        return 'next';
       }
       const uploaded = await this.app.$minApi.upload(file, 'apprecord');
-      if (!uploaded.ok) {
-        if (uploaded.code !== null) console.log('upload file info:', uploaded.msg);
+      if (!uploaded.ok && uploaded.code === null) {
         this.update(entry.path, { tries: entry.tries + 1 });
-        // No reply: the server is out of reach, so the rest waits too.
-        return uploaded.code !== null;
+        return 'no-reply';
+      }
+      if (!uploaded.ok) {
+        // The server looked at the file and said no: sending it again would be said no to again.
+        console.log('upload file info:', uploaded.msg);
+        console.error('[recording] the server refused the recording; dropping it:', entry.path);
+        this.finish(entry);
+        return 'next';
       }
       audioUrl = uploaded.data.fullurl;
       // From here on only the bind is left; a restart does not upload the file again.
@@ -147,13 +177,16 @@ export class RecordingQueue {
     }
     if (!entry.bind_id) {
       this.finish(entry);
-      return true;
+      return 'next';
     }
     const outcome = await bindRecording(this.app, audioUrl, entry.bind_id);
-    if (outcome === 'no-reply') return false;
+    if (outcome === 'no-reply') {
+      this.update(entry.path, { tries: entry.tries + 1 });
+      return 'no-reply';
+    }
     this.finish(entry);
     for (const l of [...this.boundListeners]) l(entry.bind_id);
-    return true;
+    return 'next';
   }
 
   private finish(entry: QueuedRecording): void {

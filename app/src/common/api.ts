@@ -102,7 +102,7 @@ export function createApi(deps: ApiDeps): MinApi {
     header: Record<string, string> = {},
   ): Promise<Envelope<T>> {
     const t = token();
-    let reply: { data: string };
+    let reply: { statusCode: number; data: string };
     try {
       reply = await deps.http.upload({
         url: deps.baseURL + path,
@@ -115,6 +115,11 @@ export function createApi(deps: ApiDeps): MinApi {
       });
     } catch {
       console.log('upload fail:', path);
+      throw undefined;
+    }
+    // A server that failed (5xx, or a proxy in front of it) took nothing: as good as no reply, so worth a retry.
+    if (reply.statusCode >= 500) {
+      console.log('upload fail:', path, reply.statusCode);
       throw undefined;
     }
     let body: unknown;

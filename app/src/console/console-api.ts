@@ -44,14 +44,23 @@ export class ConsoleApi {
     private readonly onLoginEnded: (msg: string) => void,
   ) {}
 
-  async post<T>(path: string, body: object = {}): Promise<Envelope<T>> {
+  /** `timeoutMs`: a reply that has not come by then counts as none. */
+  async post<T>(path: string, body: object = {}, timeoutMs?: number): Promise<Envelope<T>> {
     const token = this.session.token();
-    const res = await this.fetchFn(path, {
-      method: 'POST',
-      headers: token ? { 'content-type': 'application/json', token } : { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const env = (await res.json()) as Envelope<T>;
+    const abort = new AbortController();
+    const timer = timeoutMs === undefined ? null : setTimeout(() => abort.abort(), timeoutMs);
+    let env: Envelope<T>;
+    try {
+      const res = await this.fetchFn(path, {
+        method: 'POST',
+        headers: token ? { 'content-type': 'application/json', token } : { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: abort.signal,
+      });
+      env = (await res.json()) as Envelope<T>;
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+    }
     if (typeof env !== 'object' || env === null || typeof env.code !== 'number') throw new Error(NETWORK_MSG);
     if (env.code === CODE_RELOGIN) {
       this.onLoginEnded(env.msg);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsoleCommand } from '@contract/console';
 import type { CrmItem } from '@contract/crm';
-import { ConsoleScreen, PHONE_OFF_TEXT, PHONE_ON_TEXT, POLL_MS, type CommandLine, type ConsoleView, type PhoneState } from './console-screen';
+import { ConsoleScreen, PHONE_OFF_TEXT, PHONE_ON_TEXT, POLL_MS, POLL_TIMEOUT_MS, SERVER_UNREACHABLE_TEXT, type CommandLine, type ConsoleView, type PhoneState } from './console-screen';
 import { NETWORK_MSG, type ConsoleSession } from './console-api';
 
 /** What the page shows right now. */
@@ -11,7 +11,7 @@ class RecordingView implements ConsoleView {
   message = '';
   rows: CrmItem[] = [];
   phone: PhoneState | null = null;
-  commands: CommandLine[] = [];
+  commands: CommandLine[] | null = [];
   showSignedIn(name: string | null) {
     this.signedIn = name;
   }
@@ -31,7 +31,7 @@ class RecordingView implements ConsoleView {
   showPhone(state: PhoneState) {
     this.phone = state;
   }
-  showCommands(lines: CommandLine[]) {
+  showCommands(lines: CommandLine[] | null) {
     this.commands = lines;
   }
 }
@@ -52,19 +52,29 @@ function memorySession(token = ''): ConsoleSession & { saved: string } {
   };
 }
 
-type Answer = { code: number; msg?: string; data?: unknown } | 'down';
+type Reply = { code: number; msg?: string; data?: unknown };
+/** 'down': the request gets no reply at once; 'hold': the reply waits until the test gives it (or the caller gives up). */
+type Answer = Reply | 'down' | 'hold';
 
-/** A server answering each path from a table; 'down' is a request that gets no reply. */
+/** A server answering each path from a table. */
 function fakeServer(answers: Record<string, Answer>) {
   const calls: Array<{ path: string; body: Record<string, unknown>; token?: string }> = [];
+  const held: Array<(reply: Reply) => void> = [];
+  const respond = (a: Reply) => new Response(JSON.stringify({ msg: '', data: null, ...a }));
   const fetchFn = vi.fn(async (url: string, init: RequestInit) => {
     const headers = init.headers as Record<string, string>;
     calls.push({ path: url, body: JSON.parse(String(init.body)), token: headers.token });
     const a = answers[url] ?? 'down';
     if (a === 'down') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify({ msg: '', data: null, ...a }));
+    if (a === 'hold') {
+      return new Promise<Response>((resolve, reject) => {
+        held.push((reply) => resolve(respond(reply)));
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    }
+    return respond(a);
   });
-  return { answers, calls, fetchFn };
+  return { answers, calls, held, fetchFn };
 }
 
 const item = (id: number, phone: string): CrmItem => ({ id, phone, name: '客户', level: 0, call_num: 0 }) as CrmItem;
@@ -137,8 +147,56 @@ describe('console polling', () => {
     srv.answers['/api/console/state'] = { code: 1, data: { phones: 0, commands: [command(7, 'ended', 42)] } };
     await vi.advanceTimersByTimeAsync(POLL_MS);
     expect(view.phone).toEqual({ kind: 'off', text: PHONE_OFF_TEXT });
-    expect(view.commands[0].text).toBe('已结束，通话42秒');
+    expect(view.commands?.[0].text).toBe('已结束，通话42秒');
     expect(lists()).toBe(2);
+  });
+
+  const ON = { code: 1, data: { phones: 1, commands: [command(7, 'calling')] } };
+  const OFF = { code: 1, data: { phones: 0, commands: [] } };
+  const unknown = { kind: 'unknown', text: SERVER_UNREACHABLE_TEXT };
+  const opened = (state: Answer) => {
+    const srv = fakeServer({ '/api/crm/getLeadsList': { code: 1, data: { list: [] } }, '/api/console/state': state });
+    const view = new RecordingView();
+    new ConsoleScreen(view, memorySession('tok'), srv.fetchFn).open();
+    return { srv, view };
+  };
+
+  it.each([
+    ['gets no reply', 'down' as Answer, 0],
+    ['answers with an error of its own', { code: 0, msg: '' } as Answer, 0],
+    ['does not answer in time', 'hold' as Answer, POLL_TIMEOUT_MS],
+  ])('while the server %s, it says the phone is unknown instead of the last state, and shows it again once read', async (_label, outage, wait) => {
+    const { srv, view } = opened(ON);
+    await settle();
+    expect(view.phone).toEqual({ kind: 'on', text: PHONE_ON_TEXT });
+    srv.answers['/api/console/state'] = outage;
+    await vi.advanceTimersByTimeAsync(POLL_MS + wait);
+    expect(view.phone).toEqual(unknown);
+    expect(view.commands).toBeNull();
+    srv.answers['/api/console/state'] = OFF;
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(view.phone).toEqual({ kind: 'off', text: PHONE_OFF_TEXT });
+    expect(view.commands).toEqual([]);
+  });
+
+  it('shows "reading" until the first poll is answered', async () => {
+    const { srv, view } = opened('hold');
+    await settle();
+    expect(view.phone?.kind).toBe('reading');
+    srv.held[0](ON);
+    await settle();
+    expect(view.phone?.kind).toBe('on');
+  });
+
+  it('a reply overtaken by a later poll\'s is not shown', async () => {
+    const { srv, view } = opened('hold');
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(srv.held).toHaveLength(2);
+    srv.held[1](OFF);
+    await settle();
+    srv.held[0](ON);
+    await settle();
+    expect(view.phone).toEqual({ kind: 'off', text: PHONE_OFF_TEXT });
   });
 
   it('goes back to the login form with the message of an ended login, and stops polling', async () => {

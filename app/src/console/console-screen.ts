@@ -6,10 +6,14 @@ import { LOGIN_PATHS, type LoginReply, type LoginRequest } from '@contract/login
 import { ConsoleApi, ConsoleLoginEnded, NETWORK_MSG, type ConsoleSession, type Fetch } from './console-api';
 
 export const POLL_MS = 2000;
+/** A poll not answered by then leaves the phone's state unknown. */
+export const POLL_TIMEOUT_MS = 5000;
 export const PAGE_LIMIT = 10;
 
 export const PHONE_ON_TEXT = '手机已连接，可以点拨';
 export const PHONE_OFF_TEXT = '手机未连接：请在手机上打开“电脑点拨”';
+export const PHONE_READING_TEXT = '正在读取手机状态…';
+export const SERVER_UNREACHABLE_TEXT = '无法连接服务器：手机是否连接未知，恢复后自动刷新';
 const STATE_TEXT: Record<Exclude<ConsoleCommandState, 'ended' | 'refused'>, string> = { sent: '已发送，等待手机拨出', calling: '手机已拨出，通话中' };
 
 /** The list the console pages through: 1 leads, 2 customers. */
@@ -22,7 +26,8 @@ export interface CommandLine {
   text: string;
 }
 
-export type PhoneState = { kind: 'on' | 'off'; text: string };
+/** `reading`: not asked yet; `unknown`: the server could not be asked, so nothing is known about the phone. */
+export type PhoneState = { kind: 'on' | 'off' | 'reading' | 'unknown'; text: string };
 
 /** What the console's page shows; it renders each part when told, with text only. */
 export interface ConsoleView {
@@ -33,7 +38,8 @@ export interface ConsoleView {
   showRows(rows: CrmItem[], page: number, hasNext: boolean): void;
   clearRows(): void;
   showPhone(state: PhoneState): void;
-  showCommands(lines: CommandLine[]): void;
+  /** `null`: the commands' progress cannot be read now. */
+  showCommands(lines: CommandLine[] | null): void;
 }
 
 export function commandLine(c: ConsoleCommand): CommandLine {
@@ -56,6 +62,9 @@ export class ConsoleScreen {
   private rowCount = 0;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private readonly seenStates = new Map<number, ConsoleCommandState>();
+  /** Polls are numbered: a reply overtaken by a later poll's is not shown. */
+  private polls = 0;
+  private shownPoll = 0;
   private readonly api: ConsoleApi;
 
   constructor(
@@ -173,16 +182,28 @@ export class ConsoleScreen {
     }
   }
 
-  /** One poll: the phone's connection and the latest commands. */
+  /**
+   * One poll: the phone's connection and the latest commands, as the server has just told them. A poll that
+   * gets no answer says so rather than leave the last state standing.
+   */
   async refresh(): Promise<void> {
     if (!this.session.token()) return;
+    const poll = ++this.polls;
     let env;
     try {
-      env = await this.api.post<ConsoleStateReply>(CONSOLE_PATHS.state);
-    } catch {
+      env = await this.api.post<ConsoleStateReply>(CONSOLE_PATHS.state, {}, POLL_TIMEOUT_MS);
+    } catch (e) {
+      if (e instanceof ConsoleLoginEnded || !this.takes(poll)) return;
+      this.view.showPhone({ kind: 'unknown', text: SERVER_UNREACHABLE_TEXT });
+      this.view.showCommands(null);
       return;
     }
-    if (env.code !== CODE_OK) return;
+    if (!this.takes(poll)) return;
+    if (env.code !== CODE_OK) {
+      this.view.showPhone({ kind: 'unknown', text: env.msg || SERVER_UNREACHABLE_TEXT });
+      this.view.showCommands(null);
+      return;
+    }
     const on = env.data.phones > 0;
     this.view.showPhone(on ? { kind: 'on', text: PHONE_ON_TEXT } : { kind: 'off', text: PHONE_OFF_TEXT });
     let ended = false;
@@ -196,8 +217,16 @@ export class ConsoleScreen {
     if (ended) await this.loadRows();
   }
 
+  /** Whether the reply of `poll` is newer than the one shown; it becomes the one shown. */
+  private takes(poll: number): boolean {
+    if (poll < this.shownPoll) return false;
+    this.shownPoll = poll;
+    return true;
+  }
+
   private start(): void {
     this.view.showSignedIn(this.session.name());
+    this.view.showPhone({ kind: 'reading', text: PHONE_READING_TEXT });
     void this.loadRows();
     void this.refresh();
     this.stopPolling();

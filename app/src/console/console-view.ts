@@ -149,15 +149,16 @@ export class DomConsoleView implements ConsoleView {
     this.el.phoneState.textContent = state.text;
   }
 
-  showCommands(lines: CommandLine[]): void {
+  showCommands(lines: CommandLine[] | null): void {
     const ul = this.el.commands;
     ul.textContent = '';
-    if (!lines.length) {
+    if (!lines?.length) {
       const li = document.createElement('li');
       li.className = 'empty';
-      li.textContent = '还没有拨打记录';
+      li.textContent = lines ? '还没有拨打记录' : '连接恢复后显示拨打记录';
       ul.appendChild(li);
     }
+    if (!lines) return;
     for (const line of lines) {
       const li = document.createElement('li');
       const who = document.createElement('span');

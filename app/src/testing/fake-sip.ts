@@ -21,6 +21,8 @@ export class FakeCall implements SipCall {
   readonly listeners: Listeners<SipCallEvents> = {};
   answered = false;
   terminated = false;
+  /** False: answering starts but never completes, as with no usable network address. */
+  answerCompletes = true;
   constructor(
     readonly remoteUser: string,
     readonly direction: 'incoming' | 'outgoing',
@@ -28,7 +30,7 @@ export class FakeCall implements SipCall {
   ) {}
   answer(): void {
     this.answered = true;
-    this.emit('answered');
+    if (this.answerCompletes) this.emit('answered');
   }
   terminate(): void {
     this.terminated = true;

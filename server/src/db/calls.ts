@@ -18,6 +18,7 @@ export interface CallRowDb {
   audio_upload_id: number | null;
   call_log: string | null;
   connected: number;
+  request_id: string | null;
 }
 
 export interface NewCall {
@@ -29,6 +30,8 @@ export interface NewCall {
   dialNumber: string;
   /** the service connects the call itself (callback and SIP lines) */
   connectedByService: boolean;
+  /** the phone's id of the bind, when it sent one */
+  requestId?: string;
 }
 
 /** A new random bind id: 128 bits, so one seat cannot guess another's calls. */
@@ -44,8 +47,8 @@ export function insertCall(db: Db, c: NewCall, now = Date.now()): CallRowDb {
   const info = db
     .prepare(
       `INSERT INTO calls (bind_id, seat_id, company_id, crm_item_id, callee, line_id, group_id, dial_number, created_at,
-         started_at, connected)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         started_at, connected, request_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       newBindId(),
@@ -59,8 +62,16 @@ export function insertCall(db: Db, c: NewCall, now = Date.now()): CallRowDb {
       now,
       c.connectedByService ? now : null,
       c.connectedByService ? 1 : 0,
+      c.requestId ?? null,
     );
   return db.prepare('SELECT * FROM calls WHERE id = ?').get(info.lastInsertRowid) as CallRowDb;
+}
+
+/** The seat's call bound by the phone's bind with this id, if that bind came before. */
+export function seatCallOfRequest(db: Db, seatId: number, requestId: string): CallRowDb | undefined {
+  return db.prepare('SELECT * FROM calls WHERE seat_id = ? AND request_id = ?').get(seatId, requestId) as
+    | CallRowDb
+    | undefined;
 }
 
 /** The seat's own call with this bind id; another seat's id finds nothing. */

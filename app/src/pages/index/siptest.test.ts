@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeScreenContext, openScreen, type FakeScreenContext } from '@/testing/screen-context';
 import { FakeCall, FakeSip } from '@/testing/fake-sip';
-import SipTestScreen, { REGISTER_TIMEOUT_MS } from './siptest';
+import SipTestScreen, { MEDIA_TIMEOUT_MS, NO_MICROPHONE_MSG, NO_NETWORK_MSG, REGISTER_TIMEOUT_MS } from './siptest';
 
 vi.mock('./sip-settings', () => ({
   sipTestSettings: (account: string | undefined) => ({
@@ -182,5 +182,90 @@ describe('an incoming call', () => {
     expect(f.toasts().at(-1)).toBe('对方已取消！');
     expect(sip.ring.at(-1)).toBe('stop');
     expect(s.showPopup).toBe(false);
+  });
+});
+
+describe('failures the seat is told of', () => {
+  const UNREACHABLE = '【1001】语音登录失败：无法连接SIP服务器';
+
+  it('a SIP service that cannot be reached is told at once, once, and again after the next "注册"', async () => {
+    const s = open();
+    sip.agent.emit('connectionFailed');
+    sip.agent.emit('connectionFailed');
+    expect(f.toasts()).toEqual([UNREACHABLE]);
+    await vi.advanceTimersByTimeAsync(REGISTER_TIMEOUT_MS);
+    expect(f.toasts()).toEqual([UNREACHABLE]);
+    s.register();
+    sip.agent.emit('connectionFailed');
+    expect(f.toasts()).toEqual([UNREACHABLE, UNREACHABLE]);
+    // the agent keeps trying; once the service is back it registers by itself
+    sip.agent.emit('registered');
+    expect(s.isRegistered).toBe(true);
+  });
+
+  it('a connection that breaks after registering is told, and calls wait for the registration to come back', () => {
+    const s = registered();
+    sip.agent.emit('connectionFailed');
+    expect(f.toasts().at(-1)).toBe('【1001】语音连接已断开，正在重新连接');
+    expect(s.isRegistered).toBe(false);
+    s.call();
+    expect(f.toasts().at(-1)).toBe('请先登录语音用户');
+    expect(sip.agent.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an outgoing call', (s: SipTestScreen) => (s.call(), sip.agent.calls[0])],
+    ['an answered incoming call', (s: SipTestScreen) => {
+      const call = new FakeCall('1002', 'incoming');
+      sip.agent.emit('incomingCall', call);
+      s.answer();
+      return call;
+    }],
+  ])('%s without a microphone says so and closes the popup', (_label, place) => {
+    const s = registered();
+    const call = place(s);
+    call.end({ cause: 'noMicrophone' });
+    expect(f.toasts().at(-1)).toBe(NO_MICROPHONE_MSG);
+    expect(s.showPopup).toBe(false);
+  });
+
+  it('an outgoing call whose invitation cannot leave ends after its time, and one that left does not', async () => {
+    const s = registered();
+    s.call();
+    const stuck = sip.agent.calls[0];
+    await vi.advanceTimersByTimeAsync(MEDIA_TIMEOUT_MS - 1);
+    expect([s.showPopup, stuck.terminated]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.toasts().at(-1)).toBe(NO_NETWORK_MSG);
+    expect([s.showPopup, stuck.terminated]).toEqual([false, true]);
+
+    s.call();
+    const sent = sip.agent.calls[1];
+    sent.emit('invited');
+    await vi.advanceTimersByTimeAsync(MEDIA_TIMEOUT_MS * 2);
+    expect([s.showPopup, sent.terminated]).toEqual([true, false]);
+  });
+
+  it('an answer that cannot reach the caller ends the call after its time, which turns the caller down', async () => {
+    const s = registered();
+    const call = new FakeCall('1002', 'incoming');
+    call.answerCompletes = false;
+    sip.agent.emit('incomingCall', call);
+    s.answer();
+    expect(s.popupState).toBe('incoming');
+    await vi.advanceTimersByTimeAsync(MEDIA_TIMEOUT_MS);
+    expect(f.toasts().at(-1)).toBe(NO_NETWORK_MSG);
+    expect([s.showPopup, call.terminated]).toEqual([false, true]);
+  });
+
+  it('a wait left from a call that ended does not end the next call', async () => {
+    const s = registered();
+    s.call();
+    sip.agent.calls[0].end({ cause: 'rejected', reasonPhrase: 'Busy Here' });
+    await vi.advanceTimersByTimeAsync(MEDIA_TIMEOUT_MS / 2);
+    s.call();
+    sip.agent.calls[1].emit('invited');
+    await vi.advanceTimersByTimeAsync(MEDIA_TIMEOUT_MS);
+    expect([s.showPopup, sip.agent.calls[1].terminated]).toEqual([true, false]);
   });
 });

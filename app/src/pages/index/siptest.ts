@@ -7,6 +7,14 @@ import { sipTestSettings, type SipTestSettings } from './sip-settings';
 
 /** A secure WebSocket with a bad certificate fails without a word (the agent keeps reconnecting). */
 export const REGISTER_TIMEOUT_MS = 15000;
+/**
+ * How long a call waits for its audio to be ready: an outgoing call for its invitation to leave, an answered
+ * one for the answer to reach the caller. Without a usable network address neither ever happens.
+ */
+export const MEDIA_TIMEOUT_MS = 10000;
+
+export const NO_MICROPHONE_MSG = '无法使用麦克风，请检查麦克风及其权限！';
+export const NO_NETWORK_MSG = '没有可用的网络，无法通话！';
 
 export default class SipTestScreen extends Screen {
   currentSession: SipCall | null = null;
@@ -23,6 +31,11 @@ export default class SipTestScreen extends Screen {
   private remote: StreamPlayer | null = null;
   private ringUrl = '';
   private cancelTimeout: (() => void) | null = null;
+  /** The call waiting for its audio to be ready, and the end of that wait. */
+  private mediaCall: SipCall | null = null;
+  private cancelMediaTimeout: (() => void) | null = null;
+  /** The seat has been told that the SIP service cannot be reached, since the last "注册" or registration. */
+  private toldUnreachable = false;
 
   override onLoad(query: Query): void {
     this.ringUrl = this.app.$minApi.baseURL + SERVER_PAGES.waitingSound;
@@ -75,6 +88,7 @@ export default class SipTestScreen extends Screen {
     };
     agent.on('registered', mine(() => {
       this.stopTimeout();
+      this.toldUnreachable = false;
       this.toast(`【${this.number}】语音登录成功`);
       this.isRegistered = true;
     }));
@@ -88,13 +102,32 @@ export default class SipTestScreen extends Screen {
     agent.on('unregistered', mine(() => this.toast(`【${this.number}】取消语音登录成功`)));
     agent.on('incomingCall', (call) => mine(() => this.incoming(call))());
     agent.on('message', () => undefined);
+    agent.on('connectionFailed', mine(() => this.connectionFailed()));
+    this.toldUnreachable = false;
     this.stopTimeout();
     this.cancelTimeout = this.later(REGISTER_TIMEOUT_MS, () => {
       this.cancelTimeout = null;
       if (this.agent !== agent || this.isRegistered) return;
-      this.toast(`【${this.number}】语音登录失败：无法连接SIP服务器`);
+      this.tellUnreachable();
     });
     agent.start();
+  }
+
+  /** The agent keeps reconnecting, and registers again by itself once the service is back. */
+  private connectionFailed(): void {
+    if (this.isRegistered) {
+      this.isRegistered = false;
+      this.toast(`【${this.number}】语音连接已断开，正在重新连接`);
+      return;
+    }
+    this.stopTimeout();
+    this.tellUnreachable();
+  }
+
+  private tellUnreachable(): void {
+    if (this.toldUnreachable) return;
+    this.toldUnreachable = true;
+    this.toast(`【${this.number}】语音登录失败：无法连接SIP服务器`);
   }
 
   private stopTimeout(): void {
@@ -129,6 +162,28 @@ export default class SipTestScreen extends Screen {
     this.currentSession = call;
     this.showPopup = true;
     this.attach(call);
+    this.waitForMedia(call);
+    call.on('invited', () => this.stopMediaTimeout(call));
+  }
+
+  /** A call whose audio is not ready in time ends, so neither side is left waiting. */
+  private waitForMedia(call: SipCall): void {
+    this.stopMediaTimeout();
+    this.cancelMediaTimeout = this.later(MEDIA_TIMEOUT_MS, () => {
+      this.cancelMediaTimeout = null;
+      if (this.currentSession !== call) return;
+      this.toast(NO_NETWORK_MSG);
+      this.hangUp();
+    });
+    this.mediaCall = call;
+  }
+
+  /** Stops the wait of `call` (of any call when none is named). */
+  private stopMediaTimeout(call?: SipCall): void {
+    if (call && this.mediaCall !== call) return;
+    this.cancelMediaTimeout?.();
+    this.cancelMediaTimeout = null;
+    this.mediaCall = null;
   }
 
   private attach(call: SipCall): void {
@@ -137,7 +192,9 @@ export default class SipTestScreen extends Screen {
     };
     call.on('ended', (end: CallEnd) =>
       current(() => {
-        if (end.cause === 'rejected') this.toast(end.reasonPhrase === 'Decline' ? '您的拨号暂时无人接听！' : '对方拒接了！');
+        this.stopMediaTimeout(call);
+        if (end.cause === 'noMicrophone') this.toast(NO_MICROPHONE_MSG);
+        else if (end.cause === 'rejected') this.toast(end.reasonPhrase === 'Decline' ? '您的拨号暂时无人接听！' : '对方拒接了！');
         else if (end.cause === 'bye') this.toast('对方已挂机！');
         else if (end.cause === 'cancelled') this.toast('对方已取消！');
         this.ring?.stop();
@@ -146,6 +203,7 @@ export default class SipTestScreen extends Screen {
     );
     call.on('answered', () =>
       current(() => {
+        this.stopMediaTimeout(call);
         this.ring?.stop();
         this.isConnected = true;
       }),
@@ -162,11 +220,15 @@ export default class SipTestScreen extends Screen {
   }
 
   answer(): void {
-    this.currentSession?.answer();
+    const call = this.currentSession;
+    if (!call) return;
+    this.waitForMedia(call);
+    call.answer();
   }
 
   /** "挂断" and "拒绝": end the call in whatever state it is, and close the popup. */
   hangUp(): void {
+    this.stopMediaTimeout();
     this.currentSession?.terminate();
     this.showPopup = false;
     this.isConnected = false;

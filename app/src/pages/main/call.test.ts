@@ -173,7 +173,7 @@ describe('keypad', () => {
     screen.onShow();
     ctx.http.envelope('/api/call/callBind', 1, '', { bind_id: 'B', number: '' });
     await screen.dialRow(row('13800001111'));
-    expect(ctx.http.lastBody('/api/call/callBind')).toEqual({ type: 2, callee: '13800001111', group_id: 0 });
+    expect(ctx.http.lastBody('/api/call/callBind')).toEqual({ type: 2, callee: '13800001111', group_id: 0, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(screen.phone).toBe('');
     await screen.dialRow(row(''));
     expect(ctx.toasts().at(-1)).toBe('请输入号码');

@@ -55,6 +55,8 @@ export class BrowserHttp implements HttpPort {
       xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
       xhr.onerror = () => reject(failure('uploadFile:fail'));
       xhr.ontimeout = () => reject(failure('uploadFile:fail timeout'));
+      // A transfer cut off on its way (the connection aborted) must end too, or the upload waits for ever.
+      xhr.onabort = () => reject(failure('uploadFile:fail abort'));
       const form = new FormData();
       for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
       form.append(req.name, req.file.data, req.file.name);

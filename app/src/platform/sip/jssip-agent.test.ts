@@ -13,6 +13,7 @@ describe('how a JsSIP call ending reads to the seat', () => {
     ['the caller cancels', { originator: 'remote', cause: 'Canceled', message: { method: 'CANCEL' } }, { cause: 'cancelled' }],
     ['the seat cancels its own call', { originator: 'local', cause: 'Canceled', message: null }, { cause: 'other' }],
     ['the seat declines an incoming call', { originator: 'local', cause: 'Rejected', message: null }, { cause: 'other' }],
+    ['no microphone can be had', { originator: 'local', cause: 'User Denied Media Access', message: null }, { cause: 'noMicrophone' }],
     ['the connection fails', { originator: 'system', cause: 'Connection Error', message: null }, { cause: 'other' }],
   ])('%s', (_label, end, expected) => {
     expect(callEndOf(end)).toEqual(expected);

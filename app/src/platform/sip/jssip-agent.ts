@@ -26,6 +26,7 @@ interface EndLike {
 export function callEndOf(e: EndLike): CallEnd {
   const remote = e.originator === 'remote';
   const status = e.message?.status_code;
+  if (e.cause === JsSIP.C.causes.USER_DENIED_MEDIA_ACCESS) return { cause: 'noMicrophone' };
   if (e.cause === JsSIP.C.causes.CANCELED) return { cause: remote ? 'cancelled' : 'other' };
   if (e.cause === JsSIP.C.causes.BYE) return { cause: remote ? 'bye' : 'other' };
   if (remote && typeof status === 'number' && status >= 300) return { cause: 'rejected', reasonPhrase: e.message?.reason_phrase };
@@ -47,6 +48,7 @@ class JsSipCall implements SipCall {
       if (end.cause === JsSIP.C.causes.BYE) this.events.emit('bye', { byRemote: end.originator === 'remote' });
     });
     session.on('accepted', () => this.events.emit('answered'));
+    session.on('sending', () => this.events.emit('invited'));
     if (session.connection) this.watchTracks(session.connection);
     else session.on('peerconnection', (e) => this.watchTracks(e.peerconnection));
   }
@@ -75,6 +77,8 @@ class JsSipCall implements SipCall {
 export class JsSipAgent implements SipAgent {
   private readonly events = new Emitter<SipAgentEvents>();
   private readonly ua: JsSIP.UA;
+  /** The connection broke: the "unregistered" JsSIP adds to it is not the seat's own unregistering. */
+  private dropped = false;
 
   constructor(config: SipAgentConfig) {
     if (config.trace) JsSIP.debug.enable('JsSIP:Transport');
@@ -87,7 +91,16 @@ export class JsSipAgent implements SipAgent {
       register: true,
     });
     this.ua.on('registered', () => this.events.emit('registered'));
-    this.ua.on('unregistered', () => this.events.emit('unregistered'));
+    this.ua.on('unregistered', () => {
+      if (this.dropped) this.dropped = false;
+      else this.events.emit('unregistered');
+    });
+    this.ua.on('connected', () => (this.dropped = false));
+    this.ua.on('disconnected', (e: { error?: boolean }) => {
+      if (!e.error) return;
+      this.dropped = true;
+      this.events.emit('connectionFailed');
+    });
     this.ua.on('registrationFailed', (e) => {
       const r = e.response as { status_code?: number; reason_phrase?: string } | null | undefined;
       this.events.emit('registrationFailed', { statusCode: r?.status_code, reasonPhrase: r?.reason_phrase ?? String(e.cause ?? ''), cause: String(e.cause ?? '') });

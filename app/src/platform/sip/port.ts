@@ -23,12 +23,15 @@ export interface RegistrationFailure {
  * hung up with a BYE, or cancelled its invitation; anything else (a local hang-up, a network failure) is "other".
  */
 export interface CallEnd {
-  cause: 'rejected' | 'bye' | 'cancelled' | 'other';
+  /** `noMicrophone`: the phone's microphone could not be had (none, or not allowed), so no audio could be offered. */
+  cause: 'rejected' | 'bye' | 'cancelled' | 'noMicrophone' | 'other';
   reasonPhrase?: string;
 }
 
 export interface SipCallEvents {
   ended: (end: CallEnd) => void;
+  /** An outgoing call's invitation has left for the SIP service (its audio offer is complete). */
+  invited: () => void;
   answered: () => void;
   /** The call's remote audio: every receiver track of its media connection in one stream. */
   remoteStream: (stream: MediaStream) => void;
@@ -52,6 +55,8 @@ export interface SipAgentEvents {
   unregistered: () => void;
   incomingCall: (call: SipCall) => void;
   message: () => void;
+  /** The connection to the SIP service failed or broke; the agent keeps trying to connect. */
+  connectionFailed: () => void;
 }
 
 export interface SipAgent {

@@ -9,7 +9,7 @@ import {
   type FtsCallRecord,
 } from '../../../../../contract/call';
 import { recordCallLog } from '../../../db/call-log-reports';
-import { groupOnLine, insertCall, seatCall } from '../../../db/calls';
+import { groupOnLine, insertCall, seatCall, seatCallOfRequest } from '../../../db/calls';
 import type { GuardRefusal } from '../../../../../contract/guards';
 import { insertRefusal } from '../../../db/call-refusals';
 import { noteCommandRefused } from '../../../db/console-commands';
@@ -51,6 +51,15 @@ const bind: FastifyPluginAsync = async (app) => {
     if (req.body.callee.trim() === '') throw new Refusal('请输入号码');
     const callee = dialableNumber(req.body.callee);
     if (!callee) throw new Refusal('号码格式有误');
+    const requestId = req.body.request_id;
+    const earlier = requestId ? seatCallOfRequest(app.db, req.seat.id, requestId) : undefined;
+    if (earlier) {
+      // The same bind sent again, its first reply lost: the call it bound then is the answer.
+      if (earlier.callee !== callee) throw new Refusal('请求编号已用于另一个号码');
+      req.log.info({ seat: req.seat.id, call: earlier.id }, 'call bind sent again');
+      const again: CallBindReply = { bind_id: earlier.bind_id, number: earlier.dial_number };
+      return ok(again, BIND_NOTICE[earlier.line_id] ?? '');
+    }
     // Every road to a call comes through here, so the guards cannot be skipped by any of them.
     const verdict = checkCall(app.db, app.guards, { companyId: req.seat.company_id, callee });
     if (verdict) {
@@ -70,6 +79,7 @@ const bind: FastifyPluginAsync = async (app) => {
       groupId,
       dialNumber: type === 1 ? middleNumber() : '',
       connectedByService: type === 2 || type === 3,
+      requestId,
     });
     req.log.info({ seat: req.seat.id, line: type, call: call.id }, 'call bound');
     const data: CallBindReply = { bind_id: call.bind_id, number: call.dial_number };

@@ -96,6 +96,32 @@ describe('callBind', () => {
     expect(a.data.bind_id).not.toBe(b.data.bind_id);
   });
 
+  it.each([1, 2, 4])('line %i: the same bind sent again (its reply lost) answers the first call and binds no second', async (line) => {
+    const calls = () => t.app.db.prepare('SELECT COUNT(*) FROM calls').pluck().get();
+    const before = calls();
+    const body = { type: line, callee: '139 1234 5678', group_id: 0, request_id: 'a1b2c3d4e5f6a7b8' };
+    const first = await bindCall(body);
+    const again = await bindCall(body);
+    expect(again).toEqual(first);
+    expect(calls()).toBe(Number(before) + 1);
+    // another bind is another call, with or without an id of its own
+    const other = await bindCall({ ...body, request_id: 'b1b2c3d4e5f6a7b8' });
+    const plain = await bindCall({ type: line, callee: '13912345678' });
+    expect(new Set([first.data.bind_id, other.data.bind_id, plain.data.bind_id]).size).toBe(3);
+    expect(calls()).toBe(Number(before) + 3);
+  });
+
+  it.each([
+    ['used for another number', { callee: '13800001111', request_id: 'a1b2c3d4e5f6a7b8' }, '请求编号已用于另一个号码'],
+    ['too short', { callee: '13912345678', request_id: 'short' }, null],
+    ['with signs', { callee: '13912345678', request_id: "a1b2c3d4'; --" }, null],
+  ])('refuses a request id %s', async (_label, body, msg) => {
+    await bindCall({ type: 4, callee: '13912345678', request_id: 'a1b2c3d4e5f6a7b8' });
+    const res = await bindCall({ type: 4, ...body });
+    expect(res.code).toBe(0);
+    if (msg) expect(res.msg).toBe(msg);
+  });
+
   it("keeps a group of the line and drops one of another line or another company", async () => {
     const group = (line: number) =>
       t.app.db.prepare('SELECT id FROM line_groups WHERE line_id = ? ORDER BY id LIMIT 1').pluck().get(line) as number;

@@ -9,6 +9,7 @@ export const callBindBody = {
     type: { type: 'integer', minimum: 0, maximum: 1000, default: 0 },
     callee: { type: 'string', maxLength: 64 },
     group_id: { type: 'integer', minimum: 0, default: 0 },
+    request_id: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
   },
 } as const;
 
