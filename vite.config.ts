@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { sipAccounts, sipAddress, SIP_ACCOUNTS } from './scripts/sip-accounts.mjs';
+import { precompress } from './scripts/precompress.mjs';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const env = process.env;
 const serverTarget = `http://127.0.0.1:${env.PORT ?? 8080}`;
@@ -60,6 +62,45 @@ const buildVersion: Plugin = {
   },
 };
 
+/**
+ * Installed like an app: the web app manifest, and a service worker that keeps the built app (its files only)
+ * for a warm start and an offline first screen. Server replies are never kept: nothing is cached at run time,
+ * and navigations to the server's own pages go to the network. The app registers the worker itself
+ * (app/src/app/service-worker.ts) once its first screen is drawn.
+ */
+const installable = VitePWA({
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  manifest: {
+    name: 'Tollwick',
+    short_name: 'Tollwick',
+    description: '外呼坐席的拨号与客户管理',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#f5f6f8',
+    theme_color: '#1989fa',
+    icons: [
+      { src: '/static/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['index.html', 'assets/*.{js,css}', 'static/*.png', 'static/img/*.png'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/(api|admin|uploads|console|html5|wss|pages|assets\/img)(\/|$)/],
+    runtimeCaching: [],
+    // A tap on one of the app's notices (follow-up reminders) brings the app forward with it.
+    importScripts: ['/sw-notices.js'],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 /** The icon font is inlined in the kit's CSS; its fallback copy on a CDN is never fetched (the policy forbids it). */
 const iconFontInline: Plugin = {
   name: 'tollwick-icon-font-inline',
@@ -71,8 +112,9 @@ const iconFontInline: Plugin = {
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
-  plugins: [buildVersion, iconFontInline, vue(), Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)) })],
-  define: { __TOLLWICK_BUILD__: JSON.stringify(buildSettings) },
+  plugins: [buildVersion, installable, precompress(), iconFontInline, vue(), Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/src/components.d.ts', import.meta.url)) })],
+  // Every component is written with setup(): Vue's Options API support is left out of the bundle.
+  define: { __TOLLWICK_BUILD__: JSON.stringify(buildSettings), __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
@@ -84,6 +126,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    // es2022 browsers preload modules themselves: no polyfill for it in the start chunk.
+    modulePreload: { polyfill: false },
     // The app, and the desktop console the server serves at /console.
     rollupOptions: { input: { app: fileURLToPath(new URL('./app/index.html', import.meta.url)), console: fileURLToPath(new URL('./app/console.html', import.meta.url)) } },
   },

@@ -1,10 +1,10 @@
 /** Runs every benchmark in turn; each prints its measurements and ratios. */
 import { runLeadsPageServer } from './leads-page-server';
-import { runListRender } from './list-render';
+import { runFloorSideBySide } from './floor-side-by-side';
 import { runKeypadLatency } from './keypad-latency';
 
 const benches: Array<[string, () => Promise<void>]> = [
-  ['leads list rendering in Chromium', runListRender],
+  ['the app beside the floor in Chromium', runFloorSideBySide],
   ['leads page on the server', runLeadsPageServer],
   ['dial pad keypad latency in Chromium', runKeypadLatency],
 ];

@@ -37,42 +37,47 @@ test("a follow-up's next time rings on the phone, and the tapped notice opens th
   await page.locator('.call-bar').getByRole('button', { name: '挂断' }).click();
 });
 
-test('in the browser itself the reminder is a page notification, and clicking it opens the record', async ({ page, server, context }) => {
-  await context.grantPermissions(['notifications']);
-  // The notifications the page makes, kept where the test can click them.
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const made: Notification[] = [];
-    class Kept extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        made.push(this);
-      }
-    }
-    Object.defineProperty(Kept, 'permission', { get: () => Real.permission });
-    (window as unknown as { Notification: typeof Notification }).Notification = Kept;
-    (window as unknown as { madeNotices: Notification[] }).madeNotices = made;
-  });
-  await page.clock.install({ time: Date.now() });
-  await loginAsDemo(page, server, '?phone=browser');
-  await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
-  const card = page.locator('.crm-card').first();
-  const phone = (await card.locator('.phone').textContent())!.trim();
-  await card.getByText('跟进', { exact: true }).click();
-  await page.getByPlaceholder('点击选择').first().click();
-  await page.locator('.van-picker-group').getByText('确认').click();
-  await page.getByPlaceholder('勤跟进,多签单').fill('浏览器里的提醒');
-  const reread = page.waitForResponse((r) => r.url().endsWith('/api/crm/followReminders'), { timeout: 10_000 });
-  await page.getByRole('button', { name: '提交' }).click();
-  await reread;
-  await expect(page.locator('.van-nav-bar__title', { hasText: '线索管理' })).toBeVisible();
+// A browser without the app's service worker (a development server, an insecure address) makes the notice itself.
+test.describe('without a service worker', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  await page.clock.fastForward('15:01');
-  const texts = () => page.evaluate(() => (window as unknown as { madeNotices: Notification[] }).madeNotices.map((n) => `${n.title}|${n.body}`));
-  await expect.poll(texts).toContainEqual(expect.stringContaining(phone));
-  await page.evaluate((p) => {
-    const n = (window as unknown as { madeNotices: Notification[] }).madeNotices.find((x) => x.body.includes(p))!;
-    n.onclick?.(new Event('click'));
-  }, phone);
-  await expect(page.locator('.detail').getByText(phone, { exact: true })).toBeVisible();
+  test('in the browser itself the reminder is a page notification, and clicking it opens the record', async ({ page, server, context }) => {
+    await context.grantPermissions(['notifications']);
+    // The notifications the page makes, kept where the test can click them.
+    await page.addInitScript(() => {
+      const Real = window.Notification;
+      const made: Notification[] = [];
+      class Kept extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          made.push(this);
+        }
+      }
+      Object.defineProperty(Kept, 'permission', { get: () => Real.permission });
+      (window as unknown as { Notification: typeof Notification }).Notification = Kept;
+      (window as unknown as { madeNotices: Notification[] }).madeNotices = made;
+    });
+    await page.clock.install({ time: Date.now() });
+    await loginAsDemo(page, server, '?phone=browser');
+    await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
+    const card = page.locator('.crm-card').first();
+    const phone = (await card.locator('.phone').textContent())!.trim();
+    await card.getByText('跟进', { exact: true }).click();
+    await page.getByPlaceholder('点击选择').first().click();
+    await page.locator('.van-picker-group').getByText('确认').click();
+    await page.getByPlaceholder('勤跟进,多签单').fill('浏览器里的提醒');
+    const reread = page.waitForResponse((r) => r.url().endsWith('/api/crm/followReminders'), { timeout: 10_000 });
+    await page.getByRole('button', { name: '提交' }).click();
+    await reread;
+    await expect(page.locator('.van-nav-bar__title', { hasText: '线索管理' })).toBeVisible();
+
+    await page.clock.fastForward('15:01');
+    const texts = () => page.evaluate(() => (window as unknown as { madeNotices: Notification[] }).madeNotices.map((n) => `${n.title}|${n.body}`));
+    await expect.poll(texts).toContainEqual(expect.stringContaining(phone));
+    await page.evaluate((p) => {
+      const n = (window as unknown as { madeNotices: Notification[] }).madeNotices.find((x) => x.body.includes(p))!;
+      n.onclick?.(new Event('click'));
+    }, phone);
+    await expect(page.locator('.detail').getByText(phone, { exact: true })).toBeVisible();
+  });
 });

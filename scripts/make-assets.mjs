@@ -50,6 +50,16 @@ fs.writeFileSync('app/public/static/logo.png', png(160, 160, (x, y) => {
   return ring ? [255, 255, 255, 255] : [25, 137, 250, 255];
 }));
 
+// Home-screen icons: the logo's crescent on a full blue square, inside the middle 60% that every mask keeps.
+for (const size of [192, 512]) {
+  const c = size / 2;
+  const k = (size * 0.6) / 160;
+  fs.writeFileSync(`app/public/static/icon-${size}.png`, png(size, size, (x, y) => {
+    const ring = inCircle(x, y, c, c, 48 * k) && !inCircle(x, y, c + 16 * k, c - 16 * k, 40 * k);
+    return ring ? [255, 255, 255, 255] : [25, 137, 250, 255];
+  }));
+}
+
 // Default avatar: a grey head and shoulders on a light disc.
 fs.writeFileSync('app/public/static/img/gender_0.png', png(120, 120, (x, y) => {
   if (!inCircle(x, y, 60, 60, 59)) return [0, 0, 0, 0];

@@ -4,8 +4,8 @@ import App from './app/App.vue';
 import { startApp } from './app/start';
 import { $config, APP_VERSION, serverUrls } from './app/config';
 import { BrowserHistory } from './app/nav-history';
-import { choosePlatform, simulatedPhone } from './platform/choose';
-import PhonePanel from './platform/sim-phone/PhonePanel.vue';
+import { registerServiceWorker } from './app/service-worker';
+import { bootSimulatedPhone, choosePlatform } from './platform/choose';
 
 async function main(): Promise<void> {
   const platform = await choosePlatform({
@@ -25,13 +25,23 @@ async function main(): Promise<void> {
   shell.onLaunch();
   document.addEventListener('visibilitychange', () => (document.hidden ? shell.onHide() : shell.onShow()));
   await nav.start();
-  app.mount('#app');
-  // The simulated phone's own controls, outside the app: the app never sees them.
-  if (simulatedPhone) {
-    const host = document.body.appendChild(document.createElement('div'));
-    createApp(PhonePanel, { phone: markRaw(simulatedPhone) }).mount(host);
+  // The simulated phone's strip stands above the app, outside it: its room is kept from the first frame, and
+  // the phone fills it once the first screen is drawn.
+  if (bootSimulatedPhone) {
+    const host = document.body.insertBefore(document.createElement('div'), document.getElementById('app'));
+    host.className = 'sim-phone-host';
+    document.body.classList.add('with-sim-phone');
   }
+  app.mount('#app');
   shell.onShow();
+  // The simulated phone and the service worker come once the first screen is on the glass (a frame, then a task).
+  const boot = bootSimulatedPhone;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (boot) void boot();
+      void registerServiceWorker();
+    }),
+  );
 }
 
 void main();

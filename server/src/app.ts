@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
-import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import dbPlugin from './plugins/db';
 import { uploadsDir } from './files/store';
@@ -15,6 +14,7 @@ import nulFreeText from './plugins/nul-free-text';
 import routes from './routes';
 import consolePage from './routes/pages/console';
 import { servedVersion, type AppVersion } from './app-version';
+import { serveAppFiles } from './plugins/app-files';
 import type { TrustProxy } from './config';
 import { useTimeZone } from './db/local-time';
 import { NO_GUARDS, type CallGuardSettings } from './guards/settings';
@@ -115,7 +115,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       files.addHook('onRoute', (route) => {
         route.config = { ...route.config, public: true };
       });
-      await files.register(fastifyStatic, { root, prefix: '/', decorateReply: false, wildcard: true });
+      await serveAppFiles(files, root);
     });
   }
   return app;

@@ -4,6 +4,7 @@ import { fakeApp, FAIL, settle } from '@/testing/fake-app';
 import { checkUpdate, updateCheckAtLaunch } from './update-check';
 import { updateTarget } from '@/platform/update-dialog/target';
 import { VantUpdateDialog } from '@/platform/update-dialog/vant';
+import { vantCalls } from '@/platform/feedback/vant';
 import pkg from '../../../package.json';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from './config';
 
@@ -80,12 +81,14 @@ describe('update dialog target', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const loaded: string[] = [];
+    // The dialog's code comes with its first use; it is fetched before the clock below starts.
+    await vantCalls();
     const dialog = new VantUpdateDialog(() => base, (u) => loaded.push(u));
     dialog.show(async () => ({ changelog: 'x', status: 1, path: '/?v=110' }), 1, { title: 't', showCancel: 1 });
     dialog.show(async () => ({ changelog: 'x', status: 1, path: 'javascript:alert(1)' }), 1, { title: 't', showCancel: 2 });
-    await settle();
-    await settle();
-    expect(loaded).toEqual(['http://127.0.0.1:8080/?v=110']);
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('[update] refused'))).toBe(true);
+    await vi.waitFor(() => {
+      expect(loaded).toEqual(['http://127.0.0.1:8080/?v=110']);
+      expect(warn.mock.calls.some((c) => String(c[0]).includes('[update] refused'))).toBe(true);
+    });
   });
 });

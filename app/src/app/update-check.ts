@@ -1,6 +1,6 @@
 import { UPDATE_PATHS, type UpdateInfo } from '@contract/update';
 import type { AppContext } from './context';
-import { DEFAULT_SETTINGS } from '@/platform/update-dialog/vant';
+import { DEFAULT_SETTINGS } from '@/platform/update-dialog/settings';
 
 /** The app's own identifier in the platform, given to the update dialog. */
 export const APP_ID = 'tollwick';

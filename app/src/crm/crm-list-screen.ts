@@ -9,7 +9,8 @@ import { isFiltered, resetFilter, startFilter, type ListFilterValues } from './f
 import type { BindOptions, BindOutcome } from '@/calling';
 import { kitCalling, type ListCalling } from './list-calling';
 import { ACTION_TEXT, type CrmListOptions, type ListTab, type RowAction } from './list-options';
-import { PagedList } from './paged-list';
+import { Pager } from '@/common/pager';
+import { pageRows } from '@/common/page-rows';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 export const REMOVE_AFTER_CONVERSION_MS = 1500;
@@ -30,7 +31,7 @@ export abstract class CrmListScreen extends Screen {
   show_filter = false;
   show_more = false;
   user: SeatRecord | null = null;
-  pager: PagedList<CrmItem>;
+  pager: Pager<CrmItem>;
   calling: ListCalling | null = null;
   private cancelSearch: (() => void) | null = null;
 
@@ -41,10 +42,7 @@ export abstract class CrmListScreen extends Screen {
     this.sx = startFilter(opts.startCallStatus);
     this.tab_type = opts.startTabType;
     this.tab_name = opts.tabs[0].name;
-    this.pager = new PagedList<CrmItem>(
-      (page) => this.fetchPage(page),
-      (text) => this.app.$util.tipMsg(text),
-    );
+    this.pager = new Pager<CrmItem>((page) => this.fetchPage(page), { pullDown: 'keep', toast: (text) => this.app.$util.tipMsg(text) });
   }
 
   get list(): CrmItem[] {
@@ -96,7 +94,7 @@ export abstract class CrmListScreen extends Screen {
     );
     this.calling.start();
     // The list control's own pull-down at creation loads page 1.
-    void this.pager.refresh();
+    void this.pager.pull();
   }
 
   override onShow(): void {
@@ -123,12 +121,12 @@ export abstract class CrmListScreen extends Screen {
   }
 
   private fetchPage(page: number) {
-    return this.app.$minApi.ask<{ list: CrmItem[] }>(this.opts.endpoint, this.requestBody(page), { refusal: 'quiet', noReply: 'quiet' });
+    return pageRows<CrmItem>(this.app.$minApi, this.opts.endpoint, this.requestBody(page));
   }
 
   // ---- list control ----
   onPullDown(): void {
-    void this.pager.refresh();
+    void this.pager.pull();
   }
   onReachEnd(): void {
     void this.pager.loadMore();

@@ -4,30 +4,17 @@ import { BrowserCredentials } from './credentials/browser';
 import { MemoryCredentials } from './credentials/memory';
 import { BrowserHttp } from './http/browser';
 import { VantFeedback } from './feedback/vant';
-import { BrowserClipboard } from './clipboard/browser';
-import { BrowserSystem } from './system/browser';
 import type { AppVersion } from './system/port';
 import { BrowserAudio } from './audio/browser';
 import { BrowserSocket } from './socket/browser';
-import { BrowserSms } from './sms/browser';
-import { SimSms } from './sms/sim';
 import { BrowserPhotos } from './photos/browser';
-import { VantUpdateDialog } from './update-dialog/vant';
-import { BrowserTelephony } from './telephony/browser';
-import { BrowserCallLog } from './call-log/browser';
-import { BrowserPermissions } from './permissions/browser';
-import { BrowserRecorder } from './recorder/browser';
-import { BrowserDtmf } from './dtmf/browser';
-import { BrowserApps } from './apps/browser';
-import { BrowserFiles } from './files/browser';
 import { BrowserNetwork } from './network/browser';
-import { NoSharedStorage } from './shared-storage/browser';
-import { BrowserNotifications } from './notifications/browser';
 import { JsSipPort } from './sip/jssip';
-import { SimPhone } from './sim-phone/phone';
 import { isPhoneProfile, type PhoneProfile } from './sim-phone/profiles';
-import { phoneServices } from './sim-phone/platform';
-import { phoneHandle } from './sim-phone/window-api';
+import { deferredPhone } from './sim-phone/deferred';
+import { whenLoaded } from './when-loaded';
+import type { UpdateDialogPort } from './update-dialog/port';
+import type { FilesPort } from './files/port';
 
 /** The phone a run uses when the address names none. */
 export const DEFAULT_PHONE: PhoneProfile = 'android-9';
@@ -42,14 +29,26 @@ export function phoneFromAddress(search: string): PhoneProfile | 'browser' {
   return isPhoneProfile(asked) ? asked : DEFAULT_PHONE;
 }
 
-/** The phone the simulator is, when one runs; the phone panel reads it. */
-export let simulatedPhone: SimPhone | null = null;
+/** Loads the simulated phone, when one runs; start-up calls it once the first screen is drawn. */
+export let bootSimulatedPhone: (() => Promise<unknown>) | null = null;
 
 /** What the adapters are told of the build. */
 export interface PlatformSettings {
   version: AppVersion;
   /** The server the update dialog downloads from. */
   updateBaseURL: () => string;
+}
+
+/** The update dialog comes with the first update found. */
+function updateDialog(baseURL: () => string): UpdateDialogPort {
+  const d = whenLoaded(() => import('./update-dialog/vant').then((m) => new m.VantUpdateDialog(baseURL)));
+  return { configure: d.tell((u, settings, appId) => u.configure(settings, appId)), show: d.tell((u, provider, mode, options) => u.show(provider, mode, options)) };
+}
+
+/** The app's own files come with the first recording kept for its upload. */
+function appFiles(): FilesPort {
+  const f = whenLoaded(() => import('./files/browser').then((m) => new m.BrowserFiles()));
+  return { save: f.ask((x, file) => x.save(file)), read: f.ask((x, path) => x.read(path)), remove: f.ask((x, path) => x.remove(path)) };
 }
 
 /** Chooses the adapters for this run. Only start-up calls it. */
@@ -69,38 +68,19 @@ export async function choosePlatform(settings: PlatformSettings): Promise<Platfo
     feedback: new VantFeedback(),
     audio: new BrowserAudio(),
     photos: new BrowserPhotos(),
-    updateDialog: new VantUpdateDialog(settings.updateBaseURL),
-    files: new BrowserFiles(),
+    updateDialog: updateDialog(settings.updateBaseURL),
+    files: appFiles(),
     network: new BrowserNetwork(),
     socket: new BrowserSocket(),
     sip: new JsSipPort(),
   };
   const phone = phoneFromAddress(location.search);
   if (phone === 'browser') {
-    const system = new BrowserSystem(settings.version);
-    return {
-      ...common,
-      clipboard: new BrowserClipboard(),
-      system,
-      telephony: new BrowserTelephony(system.info().platform),
-      callLog: new BrowserCallLog(),
-      permissions: new BrowserPermissions(),
-      recorder: new BrowserRecorder(),
-      dtmf: new BrowserDtmf(),
-      apps: new BrowserApps(),
-      sms: new BrowserSms(),
-      sharedStorage: new NoSharedStorage(),
-      notifications: new BrowserNotifications(),
-    };
+    // What the browser itself has stands for the phone: a chunk only this profile loads.
+    const { browserPhoneServices } = await import('./browser-phone');
+    return { ...common, ...browserPhoneServices(settings.version) };
   }
-  // The phone's own state lives as long as the tab: a reload is a restart of the app, not a new phone.
-  const key = `tollwick-sim-phone:${phone}`;
-  simulatedPhone = new SimPhone(phone, {
-    load: () => sessionStorage.getItem(key),
-    save: (text) => sessionStorage.setItem(key, text),
-  });
-  window.tollwickPhone = phoneHandle(simulatedPhone);
-  console.log('[platform] simulated phone:', phone);
-  return { ...common, ...phoneServices(simulatedPhone, settings.version, new BrowserDtmf()), sms: new SimSms(simulatedPhone) };
+  const simulated = deferredPhone(phone, settings.version);
+  bootSimulatedPhone = simulated.boot;
+  return { ...common, ...simulated.services };
 }
-

@@ -44,7 +44,7 @@ const ftsPhrase = (s: string) => `"${s.replace(/"/g, '""')}"`;
 
 /** The page query: every value a bound parameter, never part of the SQL text. */
 export function listQuery(db: Db, f: ListFilter) {
-  let q = db.selectFrom('crm_items').selectAll();
+  let q = db.selectFrom('crm_items').select('id');
   if ('seatId' in f.scope) q = q.where('seat_id', '=', f.scope.seatId).where('status', '=', f.scope.status);
   else q = q.where('company_id', '=', f.scope.companyId).where('status', '=', 3).where('seat_id', 'is', null);
 
@@ -82,7 +82,9 @@ export function listQuery(db: Db, f: ListFilter) {
       q = q.where((eb) => eb.or([contains(db, 'name', keywords), contains(db, 'phone', keywords)]));
     }
   }
-  return q.orderBy('id', 'desc').limit(f.limit).offset((f.page - 1) * f.limit);
+  // Deferred join: the rows skipped by OFFSET are passed over in the index, and only the page's rows are read.
+  const ids = q.orderBy('id', 'desc').limit(f.limit).offset((f.page - 1) * f.limit);
+  return db.selectFrom('crm_items').selectAll().where('id', 'in', ids).orderBy('id', 'desc');
 }
 
 export async function listPage(db: Db, f: ListFilter): Promise<CrmRow[]> {

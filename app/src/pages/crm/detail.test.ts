@@ -318,7 +318,7 @@ describe('follow-ups and call records', () => {
       { customer_id: 41, page: 2, limit: 10 },
     ]);
     expect(s.follow_list.map((r) => r.id)).toEqual([...Array(13).keys()].map((k) => k + 1));
-    expect(s.follows).toMatchObject({ finished: true, noMore: true });
+    expect(s.follows).toMatchObject({ finished: true, showNoMore: true });
   });
 
   it('a failed page keeps the rows already shown', async () => {

@@ -11,8 +11,8 @@ import { Screen } from '@/app/screen';
 import { buildUrl, type Query } from '@/app/nav';
 import { sameStatus, samePhone, type CallReport, type RefreshDetail } from '@/events/events';
 import type { AudioPlayer } from '@/platform/audio/port';
-import { PagedRows } from '@/crm/paged-rows';
-import { fetchRows } from '@/crm/fetch-rows';
+import { Pager } from '@/common/pager';
+import { pageRows } from '@/common/page-rows';
 import { formRecord, isRecord, saveFields } from '@/crm/detail-record';
 import { NumberGuard } from '@/crm/number-guard';
 
@@ -47,8 +47,8 @@ export default class DetailScreen extends Screen {
   detail: CrmDetailItem = { ...EMPTY };
   detail_title = '详情';
   tab_type: DetailTab = 2;
-  follows = new PagedRows<FollowRow>();
-  records = new PagedRows<CalleeRecordRow>();
+  follows = new Pager<FollowRow>((page, limit) => this.fetchFollows(page, limit), { pullDown: 'empty', toast: (t) => this.app.$util.tipMsg(t) });
+  records = new Pager<CalleeRecordRow>((page, limit) => this.fetchRecords(page, limit), { pullDown: 'empty', toast: (t) => this.app.$util.tipMsg(t) });
   play_index = -1;
   show_top_more = false;
   auto_call_balance_time = -1;
@@ -71,10 +71,10 @@ export default class DetailScreen extends Screen {
   private stopCountdown: (() => void) | null = null;
 
   get follow_list(): FollowRow[] {
-    return this.follows.rows;
+    return this.follows.list;
   }
   get record_list(): CalleeRecordRow[] {
-    return this.records.rows;
+    return this.records.list;
   }
   get crmMode(): boolean {
     return this.parent_page !== 'call';
@@ -188,23 +188,22 @@ export default class DetailScreen extends Screen {
     if (this.tab_type === 1) {
       // A record not yet on the server has no follow-ups to ask for.
       if (!(this.detail.id > 0)) {
-        this.follows.rows = [];
         this.follows.idle();
         return Promise.resolve();
       }
-      return this.follows.restart((page, limit) => this.fetchFollows(page, limit));
+      return this.follows.reset();
     }
     if (this.tab_type === 3) {
       this.stopPlayer();
-      return this.records.restart((page, limit) => this.fetchRecords(page, limit));
+      return this.records.reset();
     }
     return Promise.resolve();
   }
 
   /** The list's end was reached. */
   loadMore(): void {
-    if (this.tab_type === 1 && this.detail.id > 0) void this.follows.next((p, l) => this.fetchFollows(p, l));
-    else if (this.tab_type === 3) void this.records.next((p, l) => this.fetchRecords(p, l));
+    if (this.tab_type === 1 && this.detail.id > 0) void this.follows.loadMore();
+    else if (this.tab_type === 3) void this.records.loadMore();
   }
 
   onPullDown(): void {
@@ -217,11 +216,11 @@ export default class DetailScreen extends Screen {
   }
 
   private fetchFollows(page: number, limit: number) {
-    return fetchRows<FollowRow>(this.app, CRM_RECORD_PATHS.getFollowList, { customer_id: this.detail.id, page, limit });
+    return pageRows<FollowRow>(this.app.$minApi, CRM_RECORD_PATHS.getFollowList, { customer_id: this.detail.id, page, limit });
   }
 
   private fetchRecords(page: number, limit: number) {
-    return fetchRows<CalleeRecordRow>(this.app, CRM_RECORD_PATHS.getCalleeRecord, { telB: this.detail.phone, page, limit });
+    return pageRows<CalleeRecordRow>(this.app.$minApi, CRM_RECORD_PATHS.getCalleeRecord, { telB: this.detail.phone, page, limit });
   }
 
   /** "已接通"/"未接通"; on iOS a type-4 line reads "已通过"/"未通过". */
@@ -240,7 +239,7 @@ export default class DetailScreen extends Screen {
       this.player?.pause();
       return;
     }
-    const row = this.records.rows[index];
+    const row = this.records.at(index);
     if (!row) return;
     if (!row.audio_url) return this.app.$util.tipMsg('无录音');
     this.stopPlayer();

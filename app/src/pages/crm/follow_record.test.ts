@@ -54,8 +54,8 @@ describe('follow-up records', () => {
   });
 
   it.each([
-    ['a short list shows no closing text', page(1, 4), { finished: true, noMore: false, empty: false }, []],
-    ['an empty list shows the empty state', page(1, 0), { finished: true, empty: true }, []],
+    ['a short list shows no closing text', page(1, 4), { finished: true, showNoMore: false, showEmpty: false }, []],
+    ['an empty list shows the empty state', page(1, 0), { finished: true, showEmpty: true }, []],
     ['a refusal ends in the error state', { code: 0, msg: '服务繁忙', data: null }, { error: true, finished: false }, ['服务繁忙']],
     ['no reply ends in the error state', FAIL, { error: true, finished: false }, ['网络异常，请检测网络', '系统繁忙']],
   ] as const)('%s', async (_what, answer, state, toasts) => {

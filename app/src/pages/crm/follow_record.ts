@@ -1,7 +1,7 @@
 import { CRM_RECORD_PATHS, FOLLOW_RECORD_TABS, type FollowRecordRow } from '@contract/crm-record';
 import { Screen } from '@/app/screen';
-import { PagedRows } from '@/crm/paged-rows';
-import { fetchRows } from '@/crm/fetch-rows';
+import { Pager } from '@/common/pager';
+import { pageRows } from '@/common/page-rows';
 
 export const FOLLOW_RECORD_TAB_LIST = [
   { title: '全部', value: FOLLOW_RECORD_TABS.all },
@@ -11,11 +11,11 @@ export const FOLLOW_RECORD_TAB_LIST = [
 
 export default class FollowRecordScreen extends Screen {
   tab_type: number = FOLLOW_RECORD_TABS.mine;
-  list = new PagedRows<FollowRecordRow>();
+  list = new Pager<FollowRecordRow>((page, limit) => this.fetch(page, limit), { pullDown: 'empty', toast: (t) => this.app.$util.tipMsg(t) });
   readonly tabs = FOLLOW_RECORD_TAB_LIST;
 
   get follow_list(): FollowRecordRow[] {
-    return this.list.rows;
+    return this.list.list;
   }
 
   override onLoad(): void {
@@ -29,14 +29,14 @@ export default class FollowRecordScreen extends Screen {
 
   /** Empties the list at once and asks for page 1. */
   reload(): Promise<void> {
-    return this.list.restart((page, limit) => this.fetch(page, limit));
+    return this.list.reset();
   }
 
   loadMore(): void {
-    void this.list.next((page, limit) => this.fetch(page, limit));
+    void this.list.loadMore();
   }
 
   private fetch(page: number, limit: number) {
-    return fetchRows<FollowRecordRow>(this.app, CRM_RECORD_PATHS.getFollowRecordList, { tab_type: this.tab_type, page, limit });
+    return pageRows<FollowRecordRow>(this.app.$minApi, CRM_RECORD_PATHS.getFollowRecordList, { tab_type: this.tab_type, page, limit });
   }
 }

@@ -189,7 +189,7 @@ describe('recent calls', () => {
     await screen.loadMore();
     expect(ctx.http.lastBody(LIST)).toMatchObject({ page: 2 });
     expect(screen.list).toHaveLength(14);
-    expect(screen.finished).toBe(true);
+    expect(screen.calls.finished).toBe(true);
     expect(screen.list_end_text).toBe('-- 暂无更多 --');
     await screen.loadMore();
     expect(ctx.http.sent(LIST)).toHaveLength(2);
@@ -214,7 +214,7 @@ describe('recent calls', () => {
 
   it('says nothing at the end of fewer than five rows', async () => {
     const screen = await open('android-9', page(4));
-    expect([screen.finished, screen.list_end_text]).toEqual([true, '']);
+    expect([screen.calls.finished, screen.list_end_text]).toEqual([true, '']);
   });
 
   it('searches once, 500 ms after the last character, from page 1', async () => {
@@ -253,7 +253,7 @@ describe('recent calls', () => {
     const screen = await open('android-9', page(10));
     ctx.http.envelope(LIST, 0, '查询失败');
     await screen.loadMore();
-    expect([screen.load_error, screen.loading, screen.list.length]).toEqual([true, false, 10]);
+    expect([screen.calls.error, screen.calls.loading, screen.list.length]).toEqual([true, false, 10]);
     expect(ctx.toasts().at(-1)).toBe('查询失败');
   });
 

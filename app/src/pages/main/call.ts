@@ -1,13 +1,15 @@
 import { CALL_PATHS, type CallListReply, type CallRow, type PhoneOwnershipReply } from '@contract/call';
 import type { SeatRecord } from '@contract/login';
+import { reactive } from 'vue';
 import { Screen } from '@/app/screen';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
+import { Pager } from '@/common/pager';
 import { CallingKit, DIAL_PAD, type BindOutcome } from '@/calling';
 import { DTMF_TONE_OF_KEY } from '@/platform/dtmf/port';
 import { MOBILE_PREFIX, dialPadNumber, searchText } from '@contract/phone-number';
 import { formatPhoneShow } from './call-number';
 
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE } from '@/common/pager';
 export const SEARCH_DELAY_MS = 500;
 const TONE_MS = 150;
 const TONE_VOLUME = 80;
@@ -33,20 +35,15 @@ export default class CallScreen extends Screen {
   /** the 7-character prefix of the last attribution lookup */
   last_prefix = '';
   keywords = '';
-  list: CallRow[] = [];
+  /** The recent calls, searched by `keywords` (a number typed with blanks or dashes by its digits). */
+  calls = new Pager<CallRow>((page, limit) => this.fetchCalls(page, limit), {
+    pullDown: 'keep',
+    toast: (t) => this.app.$util.tipMsg(t),
+  });
   /** the company's calling hours as the server last told them; empty when calls go at any hour */
   call_hours_text = '';
   user: SeatRecord | null = null;
   calling!: CallingKit;
-
-  // the recent-call list's paging
-  page = 0;
-  loading = false;
-  finished = false;
-  load_error = false;
-  refreshing = false;
-  /** replies of loads started before the last reset are dropped */
-  private loadSeq = 0;
   private cancelSearch: (() => void) | null = null;
 
   get phone(): string {
@@ -77,7 +74,7 @@ export default class CallScreen extends Screen {
     // The tone generator comes first, then the kit's permission request, watcher, recorder and sync.
     if (this.is_android) this.later(DIAL_PAD.setupDelayMs, () => this.app.platform.dtmf.prepare(TONE_VOLUME));
     this.calling.onLoad();
-    this.reload();
+    void this.reload();
     // A call's report or mark has landed: the recent calls show it without a pull-down.
     this.subscribe('call_report', () => void this.reload());
   }
@@ -112,6 +109,11 @@ export default class CallScreen extends Screen {
       const tone = DTMF_TONE_OF_KEY[key];
       if (tone !== undefined) this.app.platform.dtmf.play(tone, TONE_MS);
     }
+  }
+
+  /** A press that became a scroll takes its key back, when it is still the last one typed. */
+  retract_num(key: string): void {
+    if (this._phone.endsWith(key)) this.phone = this._phone.slice(0, -1);
   }
 
   delete_num(): void {
@@ -169,51 +171,35 @@ export default class CallScreen extends Screen {
     this.cancelSearch?.();
     this.cancelSearch = this.later(SEARCH_DELAY_MS, () => {
       this.cancelSearch = null;
-      this.list = [];
-      this.reload();
+      void this.calls.reset();
     });
   }
 
-  /** Page 1 again (opening, pull-down, search). */
+  get list(): CallRow[] {
+    return this.calls.list;
+  }
+
+  /** Page 1 again (opening, pull-down); the rows stay until it arrives. */
   reload(): Promise<void> {
-    this.loadSeq++;
-    this.finished = false;
-    this.load_error = false;
-    return this.upCallback(1, PAGE_SIZE);
+    return this.calls.refresh();
   }
 
   /** The list reached its end: the next page. */
   loadMore(): Promise<void> {
-    if (this.loading || this.finished) return Promise.resolve();
-    return this.upCallback(this.page + 1, PAGE_SIZE);
+    return this.calls.loadMore();
   }
 
-  upCallback(page: number, size: number): Promise<void> {
-    const seq = this.loadSeq;
-    this.loading = true;
-    // A number typed with blanks or dashes is searched for by its digits.
-    const body = { page, limit: size, keywords: searchText(this.keywords) };
-    // Told only while current: a reply for a list since reloaded is dropped unheard.
-    const quiet = { refusal: 'quiet', noReply: 'quiet' } as const;
-    return this.app.$minApi.ask<CallListReply>(CALL_PATHS.getCallList, body, quiet).then((reply) => {
-      if (seq !== this.loadSeq) return;
-      this.loading = false;
-      this.refreshing = false;
-      if (!reply.ok) {
-        this.load_error = true;
-        return this.app.$util.tipMsg(reply.msg);
-      }
-      const rows = Array.isArray(reply.data?.list) ? reply.data.list : [];
-      if (typeof reply.data?.call_hours_text === 'string') this.call_hours_text = reply.data.call_hours_text;
-      this.list = page === 1 ? rows : [...this.list, ...rows];
-      this.page = page;
-      this.finished = rows.length < size;
-    });
+  /** One page of recent calls, asked quietly: the pager tells a failure; the reply also brings the calling hours. */
+  private async fetchCalls(page: number, limit: number) {
+    const reply = await this.app.$minApi.ask<CallListReply>(CALL_PATHS.getCallList, { page, limit, keywords: searchText(this.keywords) }, { refusal: 'quiet', noReply: 'quiet' });
+    // The pager was made with the screen itself: its reactive handle is what the view watches.
+    if (reply.ok && typeof reply.data?.call_hours_text === 'string') reactive(this).call_hours_text = reply.data.call_hours_text;
+    return reply;
   }
 
   /** The list's closing line: only below five rows or more. */
   get list_end_text(): string {
-    return this.finished && this.list.length >= 5 ? '-- 暂无更多 --' : '';
+    return this.calls.showNoMore ? '-- 暂无更多 --' : '';
   }
 
   copyNumber(row: CallRow): void {
@@ -226,7 +212,7 @@ export default class CallScreen extends Screen {
   }
 
   jumpDetail(index: number): void {
-    const row = this.list[index];
+    const row = this.calls.at(index);
     if (!row) return;
     const item = {
       id: 0,

@@ -1,6 +1,3 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { reactive } from 'vue';
 import type { ActionSheetOptions, FeedbackPort, ModalOptions, ToastOptions } from './port';
 
@@ -14,19 +11,30 @@ export const actionSheetState = reactive({
   resolve: null as null | ((index: number | null) => void),
 });
 
+type VantCalls = typeof import('./vant-calls');
+let calls: VantCalls | null = null;
+let loading: Promise<VantCalls> | null = null;
+/** Vant's toast and dialog, loaded with their first use. */
+export const vantCalls = (): Promise<VantCalls> => (loading ??= import('./vant-calls').then((m) => (calls = m)));
+/** Runs at once once Vant's calls are here; before that, in the order asked, as soon as they are. */
+function withVant(use: (v: VantCalls) => void): void {
+  if (calls) use(calls);
+  else void vantCalls().then(use);
+}
+
 /** Feedback drawn with Vant, in the browser and on the simulated phone alike. */
 export class VantFeedback implements FeedbackPort {
   toast(o: ToastOptions): void {
-    showToast({ message: o.title, type: TOAST_TYPE[o.icon], duration: o.duration, forbidClick: o.mask });
+    withVant((v) => v.showToast({ message: o.title, type: TOAST_TYPE[o.icon], duration: o.duration, forbidClick: o.mask }));
   }
   hideToast(): void {
-    closeToast();
+    withVant((v) => v.closeToast());
   }
   showLoading(title: string, mask = true): void {
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    withVant((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }));
   }
   hideLoading(): void {
-    closeToast();
+    withVant((v) => v.closeToast());
   }
   async modal(o: ModalOptions): Promise<boolean> {
     const opts = {
@@ -35,9 +43,10 @@ export class VantFeedback implements FeedbackPort {
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
     };
+    const v = await vantCalls();
     try {
-      if (o.showCancel === false) await showDialog(opts);
-      else await showConfirmDialog(opts);
+      if (o.showCancel === false) await v.showDialog(opts);
+      else await v.showConfirmDialog(opts);
       return true;
     } catch {
       return false;

@@ -1,5 +1,4 @@
 import type { LocalFile } from '@/platform/http/port';
-import { compressPicture } from './compress';
 import type { PhotoPort, PickOptions } from './port';
 
 /** The browser's file chooser, limited to pictures, stands for the album. */
@@ -22,7 +21,8 @@ export class BrowserPhotos implements PhotoPort {
         const chosen = input.files?.[0];
         if (!chosen) return done(null);
         const file: LocalFile = { name: chosen.name, type: chosen.type, data: chosen };
-        void (opts.compressed ? compressPicture(file) : Promise.resolve(file)).then(done);
+        // The shrinking code comes with the first picture that needs it.
+        void (opts.compressed ? import('./compress').then((m) => m.compressPicture(file)) : Promise.resolve(file)).then(done);
       });
       input.addEventListener('cancel', () => done(null));
       document.body.appendChild(input);

@@ -4,7 +4,7 @@ import type { AppVersion, SystemInfo, SystemPort } from './port';
 
 export class SimSystem implements SystemPort {
   constructor(
-    private readonly phone: SimPhone,
+    private readonly phone: Pick<SimPhone, 'profile'>,
     private readonly version: AppVersion,
     private readonly window: { width: number; height: number } = { width: 390, height: 844 },
   ) {}

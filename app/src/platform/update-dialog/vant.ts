@@ -1,22 +1,9 @@
-import { showConfirmDialog, showDialog } from 'vant';
-import 'vant/es/dialog/style';
+import { vantCalls } from '../feedback/vant';
 import './update-dialog.css';
 import type { UpdateDetails, UpdateDialogOptions, UpdateDialogPort, UpdateDialogSettings } from './port';
 import { updateTarget } from './target';
+import { DEFAULT_SETTINGS } from './settings';
 
-export const DEFAULT_SETTINGS: UpdateDialogSettings = {
-  packageName: '',
-  appStoreId: '',
-  updateType: 0,
-  timer: 24,
-  icon: '/static/img/upgrade_icon.png',
-  defaultTitle: '发现新版本',
-  confirmText: '立即更新',
-  cancelText: '稍后再说',
-  cancelShown: true,
-  titleAlign: 'left',
-  descAlign: 'left',
-};
 
 /**
  * The update dialog drawn with Vant. Confirming loads the new build from `path` (this app's server,
@@ -56,9 +43,10 @@ export class VantUpdateDialog implements UpdateDialogPort {
       cancelButtonText: s.cancelText,
       closeOnPopstate: !forced,
     };
+    const v = await vantCalls();
     try {
-      if (forced || !s.cancelShown) await showDialog(opts);
-      else await showConfirmDialog(opts);
+      if (forced || !s.cancelShown) await v.showDialog(opts);
+      else await v.showConfirmDialog(opts);
     } catch {
       return; // "稍后再说"
     }

@@ -31,12 +31,12 @@ describe('call records', () => {
     expect(f.server.sent).toEqual([]);
     await step(1);
     expect(f.server.last(LIST)).toEqual({ page: 1, limit: 10 });
-    expect([s.list.length, s.finished]).toEqual([10, false]);
-    s.loadMore();
+    expect([s.list.length, s.pager.finished]).toEqual([10, false]);
+    void s.pager.loadMore();
     await step();
     expect(f.server.last(LIST)).toEqual({ page: 2, limit: 10 });
-    expect([s.list.length, s.finished, s.endText]).toEqual([13, true, '-- 暂无更多 --']);
-    s.loadMore();
+    expect([s.list.length, s.pager.finished, s.endText]).toEqual([13, true, '-- 暂无更多 --']);
+    void s.pager.loadMore();
     await step();
     expect(f.server.count(LIST)).toBe(2);
   });
@@ -46,7 +46,8 @@ describe('call records', () => {
     const s = new CallRecordScreen(f.app);
     s.onLoad();
     await step();
-    s.refresh();
+    void s.pager.pull();
+    expect(s.list).toHaveLength(4);
     await step();
     expect(s.list).toHaveLength(4);
     expect(s.endText).toBe('');
@@ -60,13 +61,14 @@ describe('call records', () => {
     const s = new CallRecordScreen(f.app);
     s.onLoad();
     await step();
-    s.loadMore(); // page 2 on its way, slowly
-    s.refresh(); // and the seat pulls down
+    void s.pager.loadMore();
+    await step(); // page 2 on its way, slowly
+    void s.pager.pull(); // and the seat pulls down
     await step();
     releasePage2();
     await settle();
     expect(s.list.map((r) => r.id)).toEqual([100, 101, 102]);
-    expect(s.page).toBe(1);
+    expect(s.pager.page).toBe(1);
   });
 
   it.each([
@@ -79,9 +81,9 @@ describe('call records', () => {
       const s = new CallRecordScreen(f.app);
       s.onLoad();
       await step();
-      s.loadMore();
+      void s.pager.loadMore();
       await step();
-      expect([s.list.length, s.error, s.loading]).toEqual([10, true, false]);
+      expect([s.list.length, s.pager.error, s.pager.loading]).toEqual([10, true, false]);
       expect(f.toasts()).toEqual(toasts);
     },
   );

@@ -1,76 +1,33 @@
 import { CALL_PATHS, type CallRow } from '@contract/call';
-import type { ListData } from '@contract/envelope';
 import { Screen } from '@/app/screen';
+import { Pager } from '@/common/pager';
+import { pageRows } from '@/common/page-rows';
 
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE } from '@/common/pager';
 const LOAD_DELAY_MS = 500;
 
-/** The seat's calls, page by page, in the server's order. */
+/** The seat's calls, page by page, in the server's order; each page is asked for 500 ms after the list asks. */
 export default class CallRecordScreen extends Screen {
-  list: CallRow[] = [];
-  /** the last page loaded */
-  page = 0;
-  loading = false;
-  finished = false;
-  error = false;
-  refreshing = false;
-  /** Bumped by every refresh: a page that was asked for before it is dropped when it arrives. */
-  private generation = 0;
+  pager = new Pager<CallRow>((page, limit) => pageRows<CallRow>(this.app.$minApi, CALL_PATHS.getCallList, { page, limit }), {
+    pullDown: 'keep',
+    delay: { ms: LOAD_DELAY_MS, later: (ms, fn) => this.later(ms, fn) },
+    toast: (t) => this.app.$util.tipMsg(t),
+  });
+
+  get list(): CallRow[] {
+    return this.pager.list;
+  }
 
   get endText(): string {
-    if (!this.finished) return '';
-    return this.list.length >= 5 ? '-- 暂无更多 --' : '';
+    return this.pager.showNoMore ? '-- 暂无更多 --' : '';
   }
 
   override onLoad(): void {
-    this.refresh();
-  }
-
-  /** Pull-down, and the first showing: page 1 again. */
-  refresh(): void {
-    this.generation++;
-    this.finished = false;
-    this.error = false;
-    this.upCallback(1);
-  }
-
-  /** The list reached its end. */
-  loadMore(): void {
-    if (this.finished) return;
-    this.upCallback(this.page + 1);
-  }
-
-  upCallback(page: number): void {
-    this.loading = true;
-    const generation = this.generation;
-    this.later(LOAD_DELAY_MS, () => {
-      // Told only while current: a reply for a list since refreshed is dropped unheard.
-      const quiet = { refusal: 'quiet', noReply: 'quiet' } as const;
-      void this.app.$minApi.ask<ListData<CallRow>>(CALL_PATHS.getCallList, { page, limit: PAGE_SIZE }, quiet).then((reply) => {
-        if (generation !== this.generation) return;
-        if (!reply.ok) return this.failed(reply.msg);
-        const rows = Array.isArray(reply.data?.list) ? reply.data.list : [];
-        this.list = page === 1 ? rows : [...this.list, ...rows];
-        this.page = page;
-        this.finished = rows.length < PAGE_SIZE;
-        this.done();
-      });
-    });
+    void this.pager.refresh();
   }
 
   /** Shown beside a row: connected calls with talk time only. */
   durationText(row: CallRow): string {
     return Number(row.status) === 1 && Number(row.duration) > 0 ? `${row.duration}秒` : '';
-  }
-
-  private done(): void {
-    this.loading = false;
-    this.refreshing = false;
-  }
-
-  private failed(msg: string | undefined): void {
-    this.done();
-    this.error = true;
-    this.app.$util.tipMsg(msg);
   }
 }
