@@ -94,7 +94,7 @@ const installable = VitePWA({
     navigateFallbackDenylist: [/^\/(api|admin|uploads|console|html5|wss|pages|assets\/img)(\/|$)/],
     runtimeCaching: [],
     // A tap on one of the app's notices (follow-up reminders) brings the app forward with it.
-    importScripts: ['/sw-notices.js'],
+    importScripts: ['/static/sw-notices.js'],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,
