@@ -9,8 +9,7 @@ import pushPlugin from './push/channel';
 import errorsPlugin from './plugins/errors';
 import securityHeaders from './plugins/security-headers';
 import jsonBody from './plugins/json-body';
-import finiteNumbers from './plugins/finite-numbers';
-import nulFreeText from './plugins/nul-free-text';
+import bodyValues from './plugins/body-values';
 import routes from './routes';
 import consolePage from './routes/pages/console';
 import { servedVersion, type AppVersion } from './app-version';
@@ -90,8 +89,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(errorsPlugin);
   await app.register(securityHeaders, { appDir: opts.appDir });
   await app.register(jsonBody);
-  await app.register(finiteNumbers);
-  await app.register(nulFreeText);
+  await app.register(bodyValues);
   await app.register(multipart, { limits: { fileSize: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(dbPlugin, {
