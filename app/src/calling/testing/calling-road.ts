@@ -60,9 +60,9 @@ export async function openCalling(c: TestContext, path = CALL, line = 4): Promis
   return host;
 }
 
-/** Dials the typed number, lets the callee answer, talks `seconds`, and hangs up. */
-export async function talk(c: TestContext, host: CallingHost, seconds: number): Promise<void> {
-  host.phone = CALLEE;
+/** Dials the number (the callee unless given), lets it be answered, talks `seconds`, and hangs up. */
+export async function talk(c: TestContext, host: CallingHost, seconds: number, number = CALLEE): Promise<void> {
+  host.phone = number;
   await host.calling.callBind(-1);
   await tick(0);
   c.phone.answer();
