@@ -156,7 +156,7 @@ describe('automatic dialing', () => {
   });
 
   it('a call that never went off-hook starts no step', async () => {
-    const s = await autoDialing([page(0, 10)]);
+    await autoDialing([page(0, 10)]);
     vi.advanceTimersByTime(2000);
     idle(false);
     vi.advanceTimersByTime(60000);
