@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { modelDef } from '@/testing/probe-screen';
 import { testContext, type TestContext, type TestContextOptions } from '@/testing/test-context';
-import { SimPhone } from '@/platform/sim-phone/phone';
+import { SimPhone, type PhoneCallLogRow } from '@/platform/sim-phone/phone';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import { DIAL_PAD, type CallingOptions } from '../options';
 import { hostWith, type CallingHost } from './calling-host';
@@ -74,7 +74,7 @@ export async function talk(c: TestContext, host: CallingHost, seconds: number, n
 export const ftsSent = (c: TestContext) => c.http.sent('/api/call/bindFtsCallRecord').length;
 export const uploadsSent = (c: TestContext) => c.http.uploads.length;
 
-/** A call-log entry: an answered outgoing call of 35 s to the callee, a minute ago. */
-export function out35() {
-  return { number: CALLEE, type: 'outgoing' as const, date: Date.now() - 60000, duration: 35 };
+/** A call-log entry: an outgoing call to the callee `minutesAgo` before now, answered for `duration` seconds (35 s a minute ago unless said). */
+export function callLogEntry(duration = 35, minutesAgo = 1): PhoneCallLogRow {
+  return { number: CALLEE, type: 'outgoing', date: Date.now() - minutesAgo * 60000, duration };
 }
