@@ -3,9 +3,8 @@ import type { MinCache } from '@/common/cache';
 import type { EventHub } from '@/events/hub';
 import type { OperateCrmItem } from '@/events/events';
 import type { RecordingFeedback } from '@/platform/feedback/recording';
-import type { FakeSocketPort } from '@/testing/fake-socket';
 import { seatRecord } from '@/testing/fixtures';
-import { modelContext } from '@/testing/test-context';
+import { modelContext, type FakeSocketPort } from '@/testing/test-context';
 import { PUSH_ENDED_MSG, PUSH_TAKEN_OVER_MSG } from '@contract/push';
 import { CONNECT_FAILED_MSG, PushChannel } from './push-channel';
 
@@ -23,7 +22,7 @@ const types = (i = -1) => (sockets.connections.at(i)?.messages ?? []).map((m) =>
 beforeEach(() => {
   vi.useFakeTimers();
   const t = modelContext();
-  sockets = t.app.platform.socket as FakeSocketPort;
+  sockets = t.socket;
   cache = t.app.$cache;
   cache.set('_user', USER, 0);
   feedback = t.feedback;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CrmItem } from '@contract/crm';
-import { modelDef } from '@/testing/probe-screen';
-import { testContext, type TestContext } from '@/testing/test-context';
+import { modelDef, testContext, type TestContext } from '@/testing/test-context';
 import { callRow, crmItem } from '@/testing/fixtures';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import CallScreen from '@/pages/main/call';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { modelDef } from '@/testing/probe-screen';
-import { testContext, type TestContext, type TestContextOptions } from '@/testing/test-context';
+import { modelDef, testContext, type TestContext, type TestContextOptions } from '@/testing/test-context';
 import { SimPhone, type PhoneCallLogRow } from '@/platform/sim-phone/phone';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import { DIAL_PAD, type CallingOptions } from '../options';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { modelDef } from '@/testing/probe-screen';
-import { testContext, type TestContext } from '@/testing/test-context';
+import { modelDef, testContext, type TestContext } from '@/testing/test-context';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import { callRow } from '@/testing/fixtures';
