@@ -38,7 +38,7 @@ import { ScriptedServer } from './scripted-server';
  *
  *   vi.useFakeTimers();
  *   const t = await testContext({ screens: [modelDef('pages/crm/seas', SeasScreen)], loggedIn: true });
- *   t.server.on('/api/crm/getSeasList', { code: 1, msg: '', data: { list: crmItems(1, 3) } });
+ *   t.server.on('/api/crm/getSeasList', listPage(crmItems(1, 3)));
  *   const s = await t.open<SeasScreen>('pages/crm/seas?x=1');   // through the navigator
  *   await vi.advanceTimersByTimeAsync(0);                        // let replies arrive
  *   expect(t.server.last('/api/crm/getSeasList')).toMatchObject({ page: 1 });
