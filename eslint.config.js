@@ -55,6 +55,12 @@ export default defineConfig([
       climbs: ['../*'],
     },
     {
+      files: ['app/src/controls/**'],
+      message: 'controls/ are plain view components: they build on common/ and each other only, never on a kit or a screen',
+      allowed: ['controls', 'common'],
+      climbs: ['../*'],
+    },
+    {
       files: ['app/src/calling/**', 'app/src/crm/**', 'app/src/home/**', 'app/src/import/**', 'app/src/sms/**', 'app/src/app/**'],
       ignores: ['app/src/app/screens.ts', 'app/src/**/testing/**'],
       message: 'kits and the app base never import a screen or the test support (only app/screens.ts lists the screens)',
