@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { CRM_RECORD_PATHS as P } from '@contract/crm-record';
-import { FAIL, recordApp, settle, type RecordApp } from '@/testing/record-app';
+import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-context';
 import { PAST_TIME_MSG } from '@/common/follow-time';
 import FollowScreen from './follow';
 
-let f: RecordApp;
+let f: TestContext;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 22, 14, 37, 12));
-  f = recordApp();
+  f = modelContext();
 });
 afterEach(() => vi.useRealTimers());
 
 function open(page: 'detail' | 'leads') {
-  const s = reactive(new FollowScreen(f.app)) as FollowScreen;
-  s.onLoad({ id: '41', crm_index: '3', page, status: '1' });
-  return s;
+  return f.load(FollowScreen, { id: '41', crm_index: '3', page, status: '1' });
 }
 const filled = (s: FollowScreen) => {
   s.openTimePicker();
@@ -102,7 +99,7 @@ describe('follow-up entry', () => {
     expect(f.events).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(f.events).toEqual(events);
-    expect(f.nav.backs).toBe(1);
+    expect(f.backs).toBe(1);
   });
 
   it('a second tap while sending, or while waiting to close after success, sends nothing', async () => {
@@ -129,7 +126,7 @@ describe('follow-up entry', () => {
     expect(s).toMatchObject({ flag: true, content: '约好周五见面', next_time: '2026-12-25 09:30:00' });
     vi.advanceTimersByTime(2000);
     expect(f.events).toEqual([]);
-    expect(f.nav.backs).toBe(0);
+    expect(f.backs).toBe(0);
   });
 
   it('a quick phrase replaces the whole content', () => {

@@ -3,16 +3,16 @@ import type { CrmItem } from '@contract/crm';
 import type { AppEvent, RefreshDetail } from '@/events/events';
 import type { BindOutcome } from '@/calling';
 import { END_OF_LIST_MSG } from '@/crm/auto-dial';
-import type { ListCalling } from '@/crm/list-calling';
-import { modelHarness, settle } from '@/testing/model-harness';
+import { modelContext, settle, type TestContext } from '@/testing/test-context';
+import { listCalling, type RecordingListCalling } from '@/testing/list-calling';
 import LeadsScreen from './leads';
-import { crmItem, crmItems } from '@/testing/fixtures';
+import { crmItem, crmItems, listPage } from '@/testing/fixtures';
 
 const PATH = '/api/crm/getLeadsList';
 const row = (id: number): CrmItem => crmItem({ id, phone: `139${String(id).padStart(8, '0')}`, name: '' });
-const page = (from: number, n: number) => ({ code: 1, msg: '', data: { list: crmItems(from, n, (id) => row(id)) } });
+const page = (from: number, n: number) => listPage(crmItems(from, n, (id) => row(id)));
 
-let f: ReturnType<typeof modelHarness>;
+let f: TestContext;
 let calls: Array<[number, string | undefined]>;
 let details: RefreshDetail[];
 let appEvents: AppEvent[];
@@ -20,32 +20,27 @@ let pages: Array<ReturnType<typeof page>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  f = modelHarness();
+  f = modelContext({ unanswered: listPage([]) });
   calls = [];
   details = [];
   appEvents = [];
   f.hub.subscribe('refresh_detail', (e) => details.push(e));
   f.hub.subscribe('app_event', (e) => appEvents.push(e));
   // page n of the server's list; pages beyond the given ones are empty
-  f.answer(PATH, (body) => pages[Number(body.page) - 1] ?? page(0, 0));
+  f.server.on(PATH, (body) => pages[Number((body as { page: number }).page) - 1] ?? page(0, 0), true);
 });
 afterEach(() => vi.useRealTimers());
 
 async function open(serverPages: Array<ReturnType<typeof page>>) {
   pages = serverPages;
-  const calling: ListCalling = {
-    lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {},
-    onIdle: (l) => void (idle = l),
-    callBind: (i, p) => {
-      calls.push([i, p]);
-      return Promise.resolve(refusals.get(i) ?? { bound: true });
-    },
-  };
-  const s = f.open(LeadsScreen, {}, (m) => (m.calling = calling));
+  calling = listCalling((i) => refusals.get(i) ?? { bound: true });
+  calls = calling.calls;
+  const s = f.show(LeadsScreen, {}, (m) => (m.calling = calling));
   await settle();
   return s;
 }
-let idle: (wentOffHook: boolean) => void = () => {};
+let calling: RecordingListCalling;
+const idle = (wentOffHook: boolean) => calling.idle(wentOffHook);
 /** How the server answers the bind of a row, when not with a bound call. */
 const refusals = new Map<number, BindOutcome>();
 /** The phone went back to idle after a call that had gone off-hook. */
@@ -62,7 +57,7 @@ describe('automatic dialing', () => {
     expect(s.auto.interval_choices.at(-1)).toEqual({ text: '120秒', value: 120 });
     s.auto.onAutoCallTimeChange(5);
     expect(f.opened).toEqual(['pages/crm/detail?id=0&crm_index=0']);
-    expect(f.cache.get('_crm_detail')).toEqual(s.list[0]);
+    expect(f.app.$cache.get('_crm_detail')).toEqual(s.list[0]);
     vi.advanceTimersByTime(1999);
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -86,7 +81,7 @@ describe('automatic dialing', () => {
     }
     expect(seen).toEqual([5, 4, 3, 2, 1, 0, -1, -1]);
     expect(calls).toEqual([[0, undefined], [1, undefined]]);
-    expect(f.cache.get('_crm_detail')).toEqual(s.list[1]);
+    expect(f.app.$cache.get('_crm_detail')).toEqual(s.list[1]);
   });
 
   it('from the last row of a page: the next page is asked for at once and its first row called', async () => {
@@ -95,8 +90,8 @@ describe('automatic dialing', () => {
     s.auto.onAutoCallTimeChange(5);
     s.callRow(9);
     callEnds(s);
-    expect(f.bodies(PATH).map((b) => b.page)).toEqual([1, 2]);
-    expect(f.bodies(PATH)[1]).toMatchObject({ call_way: 2 });
+    expect(f.server.bodies(PATH).map((b) => b.page)).toEqual([1, 2]);
+    expect(f.server.bodies(PATH)[1]).toMatchObject({ call_way: 2 });
     await settle();
     vi.advanceTimersByTime(7000);
     expect(calls.at(-1)).toEqual([10, undefined]);
@@ -369,7 +364,7 @@ describe('stepping the detail screen', () => {
     vi.advanceTimersByTime(1000);
     expect(f.toasts().at(-1)).toBe('已为您切换下一条');
     expect(details).toEqual([{ operate_type: 'default', crm_index: 10, status: 1 }]);
-    expect(f.cache.get('_crm_detail')).toEqual(s.list[10]);
+    expect(f.app.$cache.get('_crm_detail')).toEqual(s.list[10]);
   });
 
   it('show_next at the end of the list: "暂无下一条数据！" 2000 ms later and nothing shown', async () => {
@@ -395,7 +390,7 @@ describe('stepping the detail screen', () => {
     const s = await open([page(0, 10)]);
     f.hub.publish('operate_crm_item', { operate_type: 'delete', crm_index: 3, status: 1 });
     f.hub.publish('operate_crm_item', { operate_type: 'show_next', crm_index: 3, status: 1 });
-    expect(f.cache.get<CrmItem>('_crm_detail')?.id).toBe(5);
+    expect(f.app.$cache.get<CrmItem>('_crm_detail')?.id).toBe(5);
     expect(s.list).toHaveLength(9);
   });
 });
