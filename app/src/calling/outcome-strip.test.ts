@@ -167,14 +167,14 @@ describe('更多: a note and a next time', () => {
     await ended();
     strip.pickMoreOutcome('interested');
     strip.openTimePicker();
-    expect([strip.picker_date, strip.picker_time]).toEqual([['2026', '12', '22'], ['10', '15']]);
+    expect([strip.time_picker.date, strip.time_picker.time]).toEqual([['2026', '12', '22'], ['10', '15']]);
     // A time already gone is refused, as on the follow-up entry.
-    strip.picker_time = ['09', '30'];
+    strip.time_picker.time = ['09', '30'];
     strip.pickTime();
     expect(c.toasts()).toContain('下次跟进时间不能早于当前时间');
-    expect([strip.next_time, strip.show_time_picker]).toEqual(['', true]);
-    strip.picker_date = ['2026', '12', '23'];
-    strip.picker_time = ['10', '15'];
+    expect([strip.next_time, strip.time_picker.show]).toEqual(['', true]);
+    strip.time_picker.date = ['2026', '12', '23'];
+    strip.time_picker.time = ['10', '15'];
     strip.pickTime();
     strip.note = '明天再联系';
     await strip.saveMore();

@@ -17,8 +17,8 @@ function open(page: 'detail' | 'leads') {
 }
 const filled = (s: FollowScreen) => {
   s.openTimePicker();
-  s.picker_date = ['2026', '12', '25'];
-  s.picker_time = ['09', '30'];
+  s.time_picker.date = ['2026', '12', '25'];
+  s.time_picker.time = ['09', '30'];
   s.pickTime();
   s.content = '约好周五见面';
   return s;
@@ -29,7 +29,7 @@ describe('follow-up entry', () => {
     const s = open('leads');
     expect(s.current_datetime).toBe('2026-12-22 14:45:00');
     s.openTimePicker();
-    expect([s.picker_date, s.picker_time]).toEqual([['2026', '12', '22'], ['14', '45']]);
+    expect([s.time_picker.date, s.time_picker.time]).toEqual([['2026', '12', '22'], ['14', '45']]);
     s.pickTime();
     expect(s.next_time).toBe('2026-12-22 14:45:00');
   });
@@ -37,15 +37,15 @@ describe('follow-up entry', () => {
   it('refuses a time already gone with a clear toast and keeps the picker open; a later time is taken', () => {
     const s = open('leads');
     s.openTimePicker();
-    s.picker_time = ['14', '30'];
+    s.time_picker.time = ['14', '30'];
     s.pickTime();
     expect(f.toasts()).toEqual([PAST_TIME_MSG]);
     expect(s.next_time).toBe('');
-    expect(s.show_time_picker).toBe(true);
-    s.picker_time = ['14', '38'];
+    expect(s.time_picker.show).toBe(true);
+    s.time_picker.time = ['14', '38'];
     s.pickTime();
     expect(s.next_time).toBe('2026-12-22 14:38:00');
-    expect(s.show_time_picker).toBe(false);
+    expect(s.time_picker.show).toBe(false);
   });
 
   it('refuses to save a time that passed while the seat wrote', async () => {
