@@ -61,13 +61,8 @@ export function crmItems(from: number, n: number, fields: Partial<CrmItem> | ((i
 }
 
 /** A reply the server accepted: code 1 with the data (and the message) given. */
-export function ok<T>(data: T, msg = ''): Envelope<T> {
+function ok<T>(data: T, msg = ''): Envelope<T> {
   return { code: 1, msg, data };
-}
-
-/** A reply the server refused with `msg` (code 0 unless given), without data. */
-export function refusal(msg: string, code = 0): Envelope<null> {
-  return { code, msg, data: null };
 }
 
 /** One page of a list as the server sends it. */

@@ -26,6 +26,7 @@ import { FakeHttp } from './fake-http';
 import type { FakeNetwork } from './fake-network';
 import { contextOver, fakePlatform, TEST_BASE_URL, type FakePlatform } from './fake-platform';
 import type { FakeSip } from './fake-sip';
+import type { FakeSocketPort } from './fake-socket';
 import { FakeUpdateDialog } from './fake-update-dialog';
 import { seatRecord } from './fixtures';
 import { probeDef } from './probe-screen';
@@ -37,7 +38,7 @@ import { ScriptedServer } from './scripted-server';
  *
  *   vi.useFakeTimers();
  *   const t = await testContext({ screens: [modelDef('pages/crm/seas', SeasScreen)], loggedIn: true });
- *   t.server.on('/api/crm/getSeasList', { code: 1, msg: '', data: { list: crmItems(1, 3) } });
+ *   t.server.on('/api/crm/getSeasList', listPage(crmItems(1, 3)));
  *   const s = await t.open<SeasScreen>('pages/crm/seas?x=1');   // through the navigator
  *   await vi.advanceTimersByTimeAsync(0);                        // let replies arrive
  *   expect(t.server.last('/api/crm/getSeasList')).toMatchObject({ page: 1 });
@@ -56,6 +57,10 @@ import { ScriptedServer } from './scripted-server';
 
 export { TEST_BASE_URL };
 export { FAIL } from './scripted-server';
+export { modelDef, type ProbeScreen } from './probe-screen';
+export { pathOf } from './fake-http';
+export { FakeCall, type FakeSip } from './fake-sip';
+export type { FakeSocketPort } from './fake-socket';
 export const TAB_PATHS = ['pages/index/index', 'pages/main/leads', 'pages/main/call', 'pages/main/customers', 'pages/my/my'];
 /** The app's stacked screens, each a ProbeScreen unless the test gives its model. */
 export const STACK_PATHS = [
@@ -107,6 +112,8 @@ export interface TestContext {
   network: FakeNetwork;
   audio: SimAudio;
   sip: FakeSip;
+  /** The push channel's socket port, with every connection opened through it. */
+  socket: FakeSocketPort;
   /** The update dialog, with what it was configured with and shown. */
   updateDialog: FakeUpdateDialog;
   /** Messages handed to the phone's messaging service, oldest first. */
@@ -242,6 +249,7 @@ export function modelContext(opts: TestContextOptions = {}): TestContext {
     network,
     audio,
     sip: platform.sip as FakeSip,
+    socket: platform.socket as FakeSocketPort,
     updateDialog,
     sms,
     photos,

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@contract/envelope';
 import { IMPORT_PATHS } from '@contract/import';
-import { FAIL, modelContext, type TestContext } from '@/testing/test-context';
-import { pathOf } from '@/testing/fake-http';
+import { FAIL, modelContext, pathOf, type TestContext } from '@/testing/test-context';
 import { SimSharedStorage } from '@/platform/shared-storage/sim';
 import { SimTree } from '@/platform/shared-storage/sim-tree';
 import { SHARED_FOLDERS } from '@/platform/shared-storage/sim-samples';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { modelContext, TEST_BASE_URL, type TestContext } from '@/testing/test-context';
-import { FakeCall, FakeSip } from '@/testing/fake-sip';
+import { FakeCall, modelContext, TEST_BASE_URL, type FakeSip, type TestContext } from '@/testing/test-context';
 import SipTestScreen, { MEDIA_TIMEOUT_MS, NO_MICROPHONE_MSG, NO_NETWORK_MSG, REGISTER_TIMEOUT_MS } from './siptest';
 
 vi.mock('./sip-settings', () => ({
@@ -17,8 +16,8 @@ let f: TestContext;
 let sip: FakeSip;
 beforeEach(() => {
   vi.useFakeTimers();
-  sip = new FakeSip();
-  f = modelContext({ loggedIn: { mobile: '', contact_phone: '', token: 't0k3n' }, platform: { sip } });
+  f = modelContext({ loggedIn: { mobile: '', contact_phone: '', token: 't0k3n' } });
+  sip = f.sip;
 });
 afterEach(() => vi.useRealTimers());
 

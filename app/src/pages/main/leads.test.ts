@@ -45,6 +45,18 @@ const idle = (wentOffHook: boolean) => calling.idle(wentOffHook);
 const refusals = new Map<number, BindOutcome>();
 /** The phone went back to idle after a call that had gone off-hook. */
 const callEnds = (_s: LeadsScreen) => idle(true);
+/** The list open on the server's pages with automatic dialing on at 5 s a step: row 0 opens at once. */
+async function autoDialing(serverPages: Array<ReturnType<typeof page>>): Promise<LeadsScreen> {
+  const s = await open(serverPages);
+  s.auto.auto_call_switch();
+  s.auto.onAutoCallTimeChange(5);
+  return s;
+}
+/** Row 0's call goes out 2000 ms after the interval was chosen, and ends. */
+function firstCallEnds(s: LeadsScreen): void {
+  vi.advanceTimersByTime(2000);
+  callEnds(s);
+}
 const shown = () => details.filter((d) => d.operate_type === 'default').map((d) => d.crm_index);
 
 describe('automatic dialing', () => {
@@ -66,11 +78,8 @@ describe('automatic dialing', () => {
   });
 
   it('an ended call: countdown 5″ … 0″, −1″, the next row shown at 5 s and called at 7 s', async () => {
-    const s = await open([page(0, 10)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    const s = await autoDialing([page(0, 10)]);
+    firstCallEnds(s);
     expect(details).toEqual([{ operate_type: 'auto_call_next_time', status: 1, auto_call_balance_time: 5 }]);
     const seen = [s.auto.auto_call_balance_time];
     for (let t = 1; t <= 7; t++) {
@@ -85,9 +94,7 @@ describe('automatic dialing', () => {
   });
 
   it('from the last row of a page: the next page is asked for at once and its first row called', async () => {
-    const s = await open([page(0, 10), page(10, 10)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
+    const s = await autoDialing([page(0, 10), page(10, 10)]);
     s.callRow(9);
     callEnds(s);
     expect(f.server.bodies(PATH).map((b) => b.page)).toEqual([1, 2]);
@@ -98,9 +105,7 @@ describe('automatic dialing', () => {
   });
 
   it('after the last row of the list: the toast and no call', async () => {
-    const s = await open([page(0, 3)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
+    const s = await autoDialing([page(0, 3)]);
     vi.advanceTimersByTime(2000);
     s.callRow(2);
     callEnds(s);
@@ -111,11 +116,8 @@ describe('automatic dialing', () => {
   });
 
   it('switching off during the wait: no further call; during the 2000 ms before a call: the call still goes', async () => {
-    const s = await open([page(0, 10)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    const s = await autoDialing([page(0, 10)]);
+    firstCallEnds(s);
     vi.advanceTimersByTime(3000);
     s.auto.auto_call_switch();
     vi.advanceTimersByTime(10000);
@@ -131,11 +133,8 @@ describe('automatic dialing', () => {
   });
 
   it('two calls ending during one wait dial one row, once', async () => {
-    const s = await open([page(0, 10)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    const s = await autoDialing([page(0, 10)]);
+    firstCallEnds(s);
     vi.advanceTimersByTime(3000);
     callEnds(s);
     vi.advanceTimersByTime(20000);
@@ -157,9 +156,7 @@ describe('automatic dialing', () => {
   });
 
   it('a call that never went off-hook starts no step', async () => {
-    const s = await open([page(0, 10)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
+    await autoDialing([page(0, 10)]);
     vi.advanceTimersByTime(2000);
     idle(false);
     vi.advanceTimersByTime(60000);
@@ -187,11 +184,8 @@ describe('automatic dialing and the calling guards', () => {
   afterEach(() => refusals.clear());
 
   it('steps over rows tagged 勿扰: the countdown moves on to the next row and says so once', async () => {
-    const s = await open([tagged(page(0, 10), 1, 2)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    const s = await autoDialing([tagged(page(0, 10), 1, 2)]);
+    firstCallEnds(s);
     expect(s.auto.current_call_index).toBe(3);
     expect(s.actionText('call', 3)).toBe('拨打(5″)');
     vi.advanceTimersByTime(7000);
@@ -200,9 +194,7 @@ describe('automatic dialing and the calling guards', () => {
   });
 
   it('a first row tagged 勿扰 opens and calls the row after it', async () => {
-    const s = await open([tagged(page(0, 10), 0)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
+    const s = await autoDialing([tagged(page(0, 10), 0)]);
     expect(f.opened).toEqual(['pages/crm/detail?id=1&crm_index=1']);
     vi.advanceTimersByTime(2000);
     expect(calls).toEqual([[1, undefined]]);
@@ -215,8 +207,7 @@ describe('automatic dialing and the calling guards', () => {
     refusals.set(2, { bound: false, guard: 'cap', msg: '该号码今日已被呼叫3次，已达每日上限3次，12-17 00:00后可再拨打' });
     s.auto.auto_call_switch();
     s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    firstCallEnds(s);
     await vi.advanceTimersByTimeAsync(7000);
     expect(calls.map(([i]) => i)).toEqual([0, 1]);
     expect(f.toasts()).toEqual([`${DND_MSG}，已跳到下一条`]);
@@ -234,8 +225,7 @@ describe('automatic dialing and the calling guards', () => {
     refusals.set(1, { bound: false, guard: 'hours', msg: HOURS_MSG });
     s.auto.auto_call_switch();
     s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    firstCallEnds(s);
     await vi.advanceTimersByTimeAsync(60000);
     expect(calls.map(([i]) => i)).toEqual([0, 1]);
     expect(s.auto.call_way).toBe(0);
@@ -249,8 +239,7 @@ describe('pausing automatic dialing', () => {
     const s = await open([page(0, 10)]);
     s.auto.auto_call_switch();
     s.auto.onAutoCallTimeChange(10);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    firstCallEnds(s);
     return s;
   }
 
@@ -295,8 +284,7 @@ describe('pausing automatic dialing', () => {
     expect(s.auto.paused).toBe(false);
     s.auto.auto_call_switch();
     s.auto.onAutoCallTimeChange(10);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    firstCallEnds(s);
     s.auto.pause();
     s.auto.auto_call_switch();
     expect(s.auto).toMatchObject({ paused: false, waiting: false });
