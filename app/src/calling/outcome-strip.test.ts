@@ -6,6 +6,7 @@ import { SimPhone } from '@/platform/sim-phone/phone';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import { CUSTOMERS, DIAL_PAD, LEADS } from './options';
 import { outcomeStrip, setStripEnabled, STRIP_SHOWN_MS, type AutoDialControl, type OutcomeStrip } from './outcome-strip';
+import { startOutcomeStrip, stripSlot } from './outcome-strip-launch';
 import { hostWith, type CallingHost } from './testing/calling-host';
 
 const CALL = 'pages/main/call';
@@ -28,7 +29,7 @@ afterEach(() => {
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 /** A logged-in app on a simulated phone with the dial pad (and, when asked, the leads and customers screens). */
-async function start(opts: { profile?: PhoneProfile; watchers?: boolean } = {}): Promise<TestContext> {
+async function start(opts: { profile?: PhoneProfile; watchers?: boolean; madeAtStart?: boolean } = {}): Promise<TestContext> {
   const phone = new SimPhone(opts.profile ?? 'android-9');
   phone.grantAll();
   const screens = [modelDef(CALL, hostWith(DIAL_PAD), true)];
@@ -42,7 +43,7 @@ async function start(opts: { profile?: PhoneProfile; watchers?: boolean } = {}):
     .answer('/api/call/callBind', () => ({ body: { code: 1, msg: '', data: { bind_id: `B${++bound}`, number: '17000000001' } } }))
     .envelope('/api/call/bindFtsCallRecord', 1, '同步成功')
     .envelope(OUTCOME, 1, '已记录', { outcome: 'busy', customer_id: 0 });
-  strip = outcomeStrip(c.app);
+  if (opts.madeAtStart !== false) strip = outcomeStrip(c.app);
   reports = [];
   c.app.hub.subscribe('call_report', (e) => reports.push(e));
   return c;
@@ -173,6 +174,33 @@ describe('the strip after a call', () => {
     setStripEnabled(c.app, true);
     await talk(host);
     expect(strip.call?.bindId).toBe('B2');
+  });
+});
+
+describe('the strip as the app starts it', () => {
+  it('no strip is made at launch; the first call that ends brings it, showing that call', async () => {
+    await start({ madeAtStart: false });
+    startOutcomeStrip(c.app);
+    const slot = stripSlot(c.app);
+    const host = await openDialPad();
+    expect(slot.value).toBeNull();
+    await talk(host);
+    await vi.dynamicImportSettled();
+    expect(slot.value).toMatchObject({ shown: true, call: { bindId: 'B1', number: CALLEE } });
+    // From then on the strip hears the calls itself.
+    await talk(host, 5, '13800000000');
+    expect(slot.value).toMatchObject({ shown: true, call: { bindId: 'B2', number: '13800000000' } });
+  });
+
+  it('a strip a screen made before the first end is the one that shows it', async () => {
+    await start({ madeAtStart: false });
+    startOutcomeStrip(c.app);
+    const made = outcomeStrip(c.app);
+    expect(stripSlot(c.app).value).toBe(made);
+    await talk(await openDialPad());
+    await vi.dynamicImportSettled();
+    expect(stripSlot(c.app).value).toBe(made);
+    expect(made.call?.bindId).toBe('B1');
   });
 });
 
