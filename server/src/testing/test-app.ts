@@ -96,6 +96,18 @@ export async function addTestSeat(
   return insertSeat(app.db, { companyId: company, username, passwordHash: await hashPassword(password) });
 }
 
+/**
+ * A server with the demo seat (password "demo-pass") and another seat, "other" ("other-pass", a company of
+ * its own), both logged in: for what one seat may and may not do with the other's records.
+ */
+export async function twoSeatApp(opts: TestAppOptions = {}): Promise<{ t: TestApp; token: string; otherToken: string }> {
+  const t = await testApp({ demoPassword: 'demo-pass', ...opts });
+  const token = await loginToken(t.app, 'demo', 'demo-pass');
+  await addTestSeat(t.app, 'other', 'other-pass');
+  const otherToken = await loginToken(t.app, 'other', 'other-pass');
+  return { t, token, otherToken };
+}
+
 /** Logs in through the API and returns the token. */
 export async function loginToken(app: FastifyInstance, account: string, password: string): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/api/login/login', payload: { account, password } });
