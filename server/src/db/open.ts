@@ -46,6 +46,18 @@ function preparedOnce(sqlite: Database.Database): SqliteDatabase {
   };
 }
 
+/**
+ * SQLite as better-sqlite3 builds it keeps sample statistics (`sqlite_stat4`, filled by ANALYZE). With them the
+ * planner looks at the values bound to a statement, and a statement it planned so is planned again every time
+ * values are bound to it: for a list page that costs more than running the query. The per-index averages
+ * (`sqlite_stat1`) stay, and are what every query here needs to find its index; the samples are emptied and the
+ * statistics read again, so each statement is planned once.
+ */
+function withoutSampleStatistics(sqlite: Database.Database): void {
+  const samples = sqlite.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_stat4'").get();
+  if (samples) sqlite.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema;');
+}
+
 export interface SqliteStore extends Store {
   /** The file's own handle, for measuring the bare queries against the server. */
   sqlite: Database.Database;
@@ -59,6 +71,7 @@ export function openSqliteStore(file: string): SqliteStore {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   migrate(sqlite);
+  withoutSampleStatistics(sqlite);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
   return {
     db,
