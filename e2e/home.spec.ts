@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { expect, loginAsDemo, test, type RunningServer } from './fixtures';
+import { expect, loginAsDemo, test, type RunningServer, tab } from './fixtures';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const localTime = (d: Date) =>
@@ -26,7 +26,7 @@ async function makeTwoCalls(request: APIRequestContext, server: RunningServer): 
 
 test('home shows the notice and today\'s figures after two calls', async ({ page, server, request }) => {
   await loginAsDemo(page, server);
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await tab(page, '首页').click();
   await expect(page.getByText(/年末冲刺/)).toBeVisible();
   const figure = (label: string) => page.locator('.figure', { hasText: label }).locator('.value');
   const read = async (label: string) => Number(await figure(label).textContent());
@@ -53,7 +53,7 @@ test('home shows the notice and today\'s figures after two calls', async ({ page
 test('the call-records banner opens the seat\'s calls, newest first', async ({ page, server, request }) => {
   await loginAsDemo(page, server);
   await makeTwoCalls(request, server);
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await tab(page, '首页').click();
   const banner = page.getByAltText('通话记录');
   await expect(banner).toBeInViewport({ ratio: 0.9, timeout: 15_000 });
   await banner.click();

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MinCache } from '@/common/cache';
-import { createUtil } from '@/common/util';
-import { EventHub } from '@/events/hub';
+import type { MinCache } from '@/common/cache';
+import type { EventHub } from '@/events/hub';
 import type { OperateCrmItem } from '@/events/events';
-import { MemoryCredentials } from '@/platform/credentials/memory';
-import { MemoryStorage } from '@/platform/storage/memory';
-import { RecordingFeedback } from '@/platform/feedback/recording';
-import { BrowserClipboard } from '@/platform/clipboard/browser';
-import { FakeSocketPort } from '@/testing/fake-socket';
+import type { RecordingFeedback } from '@/platform/feedback/recording';
+import { seatRecord } from '@/testing/fixtures';
+import { modelContext, type FakeSocketPort } from '@/testing/test-context';
 import { PUSH_ENDED_MSG, PUSH_TAKEN_OVER_MSG } from '@contract/push';
 import { CONNECT_FAILED_MSG, PushChannel } from './push-channel';
 
-const USER = { id: 42, token: 'tok-42', username: 'demo', nickname: '', avatar: '', headimg: '', mobile: '', contact_phone: '', expire_time: 0 };
+const USER = seatRecord({ id: 42, token: 'tok-42', nickname: '', mobile: '', contact_phone: '' });
 let sockets: FakeSocketPort;
 let cache: MinCache;
 let feedback: RecordingFeedback;
@@ -24,15 +21,15 @@ const types = (i = -1) => (sockets.connections.at(i)?.messages ?? []).map((m) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  MinCache.resetForTests();
-  sockets = new FakeSocketPort();
-  cache = new MinCache(new MemoryStorage(), new MemoryCredentials());
+  const t = modelContext();
+  sockets = t.socket;
+  cache = t.app.$cache;
   cache.set('_user', USER, 0);
-  feedback = new RecordingFeedback();
-  hub = new EventHub();
+  feedback = t.feedback;
+  hub = t.hub;
   events = [];
   hub.subscribe('operate_crm_item', (e) => events.push(e));
-  ch = new PushChannel({ socket: sockets, cache, hub, util: createUtil(feedback, new BrowserClipboard()), wssURL: 'ws://127.0.0.1:9/wss', appKey: 'tollwick' });
+  ch = new PushChannel({ socket: sockets, cache, hub, util: t.app.$util, wssURL: 'ws://127.0.0.1:9/wss', appKey: 'tollwick' });
 });
 afterEach(() => vi.useRealTimers());
 
