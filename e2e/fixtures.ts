@@ -96,12 +96,13 @@ export async function visitEveryTab(page: Page): Promise<void> {
   }
 }
 
-/** Logs in as the demo seat and opens the leads list with its permissions allowed and its first page shown. */
-export async function openLeads(page: Page, server: RunningServer): Promise<void> {
+/** Logs in as the demo seat and opens the leads list with its permissions allowed; the first page's numbers. */
+export async function openLeads(page: Page, server: RunningServer): Promise<string[]> {
   await loginAsDemo(page, server);
   await leadsTab(page).click();
   await allowEverything(page);
   await expect(footer(page)).toContainText('共有10条记录');
+  return page.locator('.crm-card .phone').allTextContents();
 }
 
 /** On the leads list: turns 自动外呼 on and picks the interval; the first lead is called 2 s later. */

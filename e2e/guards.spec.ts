@@ -17,8 +17,7 @@ const REFUSAL = `该号码已标记勿扰（${REASON}），不能拨打`;
 let marked = '';
 
 test('a number marked 勿扰 on the detail is refused from the dial pad and skipped by automatic dialing', async ({ page }) => {
-  await openLeads(page, own);
-  const phones = await page.locator('.crm-card .phone').allTextContents();
+  const phones = await openLeads(page, own);
   marked = phones[1];
 
   // the second lead's detail: 更多 → 标记勿扰 → a reason

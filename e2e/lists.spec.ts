@@ -23,8 +23,7 @@ test('the leads list pages down as the seat scrolls, to its end', async ({ page,
 });
 
 test('automatic dialing calls two leads in turn with the countdown in between', async ({ page, server }) => {
-  await openLeads(page, server);
-  const phones = await page.locator('.crm-card .phone').allTextContents();
+  const phones = await openLeads(page, server);
 
   await startAutoDial(page, 5);
   // the first lead's detail opens, and its number is dialed 2 s later

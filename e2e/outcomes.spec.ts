@@ -56,8 +56,7 @@ test('a lead called from the list is marked 有意向 on the strip, and the deta
 });
 
 test('a seat pauses automatic dialing from the strip, and 继续 goes on with the seconds left', async ({ page, server }) => {
-  await openLeads(page, server);
-  const phones = await page.locator('.crm-card .phone').allTextContents();
+  const phones = await openLeads(page, server);
 
   await startAutoDial(page, 8);
   await expect(callBar(page)).toContainText(phones[0], { timeout: 5000 });

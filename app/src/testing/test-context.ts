@@ -14,7 +14,6 @@ import type { ClipboardPort } from '@/platform/clipboard/port';
 import type { MemoryCredentials } from '@/platform/credentials/memory';
 import type { RecordingFeedback } from '@/platform/feedback/recording';
 import type { MemoryFiles } from '@/platform/files/memory';
-import type { LocalFile } from '@/platform/http/port';
 import type { Platform } from '@/platform/ports';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
@@ -24,10 +23,10 @@ import type { SystemPort } from '@/platform/system/port';
 import { AskingNav, type NavAsk } from './asking-nav';
 import { FakeHttp } from './fake-http';
 import type { FakeNetwork } from './fake-network';
-import { contextOver, fakePlatform, TEST_BASE_URL, type FakePlatform } from './fake-platform';
+import { contextOver, fakePlatform, TEST_BASE_URL, type FakePhotos } from './fake-platform';
 import type { FakeSip } from './fake-sip';
 import type { FakeSocketPort } from './fake-socket';
-import { FakeUpdateDialog } from './fake-update-dialog';
+import type { FakeUpdateDialog } from './fake-update-dialog';
 import { seatRecord } from './fixtures';
 import { probeDef } from './probe-screen';
 import { ScriptedServer } from './scripted-server';
@@ -90,7 +89,7 @@ export interface TestContextOptions {
   unanswered?: 'no-reply' | 'refuse' | Envelope;
   /** A seat logged in from the start: `true` for `seatRecord()`, or the fields that differ from it. */
   loggedIn?: boolean | Partial<SeatRecord>;
-  /** Ports of the test's own in place of the fakes (shared storage, permissions, a SIP service…). */
+  /** Ports of the test's own in place of the fakes (shared storage, permissions…), for the app; the context's fields stay the fakes. */
   platform?: Partial<Platform>;
 }
 
@@ -118,8 +117,8 @@ export interface TestContext {
   updateDialog: FakeUpdateDialog;
   /** Messages handed to the phone's messaging service, oldest first. */
   sms: SmsMessage[];
-  /** What the album picker gives (null: the seat chose nothing). */
-  photos: { file: LocalFile | null };
+  /** The album picker: set `file` to what the seat chooses (null: nothing). */
+  photos: FakePhotos;
   /** Tells the app the network came back. */
   reconnect(): void;
   hub: EventHub;
@@ -189,22 +188,9 @@ export function modelContext(opts: TestContextOptions = {}): TestContext {
   const http = new FakeHttp();
   const server = new ScriptedServer(http, { unanswered: opts.unanswered });
   const phone = opts.phone ?? new SimPhone(opts.profile ?? 'android-9');
-  const sms: SmsMessage[] = [];
-  const photos: TestContext['photos'] = { file: null };
-  const updateDialog = new FakeUpdateDialog();
-  const platform: FakePlatform = {
-    ...fakePlatform({ phone, http, storage: opts.storage, credentials: opts.credentials, files: opts.files }),
-    sms: {
-      compose(m: SmsMessage) {
-        sms.push(m);
-        phone.composeSms(m.to.join(','), m.body);
-      },
-    },
-    photos: { pickFromAlbum: async () => photos.file },
-    updateDialog,
-    ...opts.platform,
-  } as FakePlatform;
-  const { storage, credentials, feedback, files, network, system, clipboard, audio } = platform;
+  const fakes = fakePlatform({ phone, http, storage: opts.storage, credentials: opts.credentials, files: opts.files });
+  const platform: Platform = { ...fakes, ...opts.platform };
+  const { storage, credentials, feedback, files, network, system, clipboard, audio, sip, socket, sms, photos, updateDialog } = fakes;
 
   const table = new Map<string, ScreenDef>();
   for (const path of TAB_PATHS) table.set(path, probeDef(path, log, true));
@@ -248,10 +234,10 @@ export function modelContext(opts: TestContextOptions = {}): TestContext {
     files,
     network,
     audio,
-    sip: platform.sip as FakeSip,
-    socket: platform.socket as FakeSocketPort,
+    sip,
+    socket,
     updateDialog,
-    sms,
+    sms: sms.sent,
     photos,
     reconnect: () => network.reconnect(),
     hub,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addTestSeat, loginToken, testApp, type TestApp } from '../../../testing/test-app';
+import { seatApp, type TestApp } from '../../../testing/test-app';
 import { uploadsDir } from '../../../files/store';
 import { countRows } from '../../../testing/store-rows';
 import { FILE_SAMPLES } from '../../../testing/file-samples';
@@ -10,9 +10,7 @@ import { uploadParts, type MultipartPart } from '../../../testing/uploads';
 let t: TestApp;
 let token: string;
 beforeEach(async () => {
-  t = await testApp({ uploadLimit: 1024 });
-  await addTestSeat(t.app, 'alice', 'pw-alice');
-  token = await loginToken(t.app, 'alice', 'pw-alice');
+  ({ t, token } = await seatApp('alice', 'pw-alice', { uploadLimit: 1024 }));
 });
 afterEach(() => t.close());
 

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
+import { addTestSeat, loginToken, post, seatApp, type TestApp } from '../../../testing/test-app';
 import { uploadSample } from '../../../testing/uploads';
 
 let t: TestApp;
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
-  await addTestSeat(t.app, 'alice', 'alice-pass');
-  token = await loginToken(t.app, 'alice', 'alice-pass');
+  ({ t, token } = await seatApp('alice', 'alice-pass'));
 });
 afterEach(() => t.close());
 
