@@ -1,9 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
-import { expect, loginAsDemo, test, type RunningServer, tab } from './fixtures';
-
-const two = (n: number) => String(n).padStart(2, '0');
-const localTime = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+import { dateTimeText } from '../app/src/common/date-time';
+import { expect, loginAsDemo, tab, test, type RunningServer } from './fixtures';
 
 /** Two calls the demo seat's phone made on line 4: one answered for 95 s (reported from its call log), one not. */
 async function makeTwoCalls(request: APIRequestContext, server: RunningServer): Promise<void> {
@@ -19,7 +16,7 @@ async function makeTwoCalls(request: APIRequestContext, server: RunningServer): 
   await post('/api/call/callBind', { type: 4, callee: '13900002222', group_id: 0 }, token);
   await post(
     '/api/call/bindFtsCallRecord',
-    { begin_time: localTime(new Date()), phone: '13800001111', duration: '95', bind_id: answered.bind_id },
+    { begin_time: dateTimeText(new Date()), phone: '13800001111', duration: '95', bind_id: answered.bind_id },
     token,
   );
 }

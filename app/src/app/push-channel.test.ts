@@ -6,7 +6,9 @@ import type { RecordingFeedback } from '@/platform/feedback/recording';
 import { seatRecord } from '@/testing/fixtures';
 import { modelContext, type FakeSocketPort } from '@/testing/test-context';
 import { PUSH_ENDED_MSG, PUSH_TAKEN_OVER_MSG } from '@contract/push';
+import { testContext } from '@/testing/test-context';
 import { CONNECT_FAILED_MSG, PushChannel } from './push-channel';
+import { startPushChannel } from './push-launch';
 
 const USER = seatRecord({ id: 42, token: 'tok-42', nickname: '', mobile: '', contact_phone: '' });
 let sockets: FakeSocketPort;
@@ -223,5 +225,21 @@ describe('dial commands', () => {
     bound();
     sockets.last.receive(frame);
     expect(events).toEqual(expected);
+  });
+});
+
+describe('the channel as the app shell starts it', () => {
+  it('its code comes with the first app_event, and the events sent meanwhile run in order', async () => {
+    const t = await testContext();
+    t.loginAs();
+    const port = t.app.platform.socket as FakeSocketPort;
+    startPushChannel(t.app);
+    t.hub.publish('app_event', { operate_type: 'open_websocket' });
+    t.hub.publish('app_event', { operate_type: 'close_websocket' });
+    expect(port.connections).toHaveLength(0);
+    await vi.dynamicImportSettled();
+    // opened first, then released: the unbind went out on the one connection
+    expect(port.connections).toHaveLength(1);
+    expect(port.last.messages.map((m) => m.type)).toEqual(['unbinduid']);
   });
 });

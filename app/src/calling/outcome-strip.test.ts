@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CallReport } from '@/events/events';
 import type { TestContext } from '@/testing/test-context';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import { CUSTOMERS, DIAL_PAD, LEADS } from './options';
 import { outcomeStrip, setStripEnabled, STRIP_SHOWN_MS, type AutoDialControl, type OutcomeStrip } from './outcome-strip';
+import { startOutcomeStrip, stripSlot } from './outcome-strip-launch';
 import type { CallingHost } from './testing/calling-host';
 import { CALL, CALLEE, LEADS_PATH, openCalling, start as startCalling, talk as talkOn, tick, useCallingClock, type CallingScreenRow } from './testing/calling-road';
 
@@ -16,7 +17,7 @@ let reports: CallReport[];
 useCallingClock();
 
 /** A logged-in app on a simulated phone with the dial pad (and, when asked, the leads and customers screens). */
-async function start(opts: { profile?: PhoneProfile; watchers?: boolean } = {}): Promise<TestContext> {
+async function start(opts: { profile?: PhoneProfile; watchers?: boolean; madeAtStart?: boolean } = {}): Promise<TestContext> {
   const screens: CallingScreenRow[] = [[CALL, DIAL_PAD, true]];
   if (opts.watchers) screens.push([LEADS_PATH, LEADS, true], ['pages/main/customers', CUSTOMERS, true]);
   c = await startCalling({ profile: opts.profile, screens });
@@ -24,7 +25,7 @@ async function start(opts: { profile?: PhoneProfile; watchers?: boolean } = {}):
   c.http
     .answer('/api/call/callBind', () => ({ body: { code: 1, msg: '', data: { bind_id: `B${++bound}`, number: '17000000001' } } }))
     .envelope(OUTCOME, 1, '已记录', { outcome: 'busy', customer_id: 0 });
-  strip = outcomeStrip(c.app);
+  if (opts.madeAtStart !== false) strip = outcomeStrip(c.app);
   reports = [];
   c.app.hub.subscribe('call_report', (e) => reports.push(e));
   return c;
@@ -141,6 +142,33 @@ describe('the strip after a call', () => {
     setStripEnabled(c.app, true);
     await talk(host);
     expect(strip.call?.bindId).toBe('B2');
+  });
+});
+
+describe('the strip as the app starts it', () => {
+  it('no strip is made at launch; the first call that ends brings it, showing that call', async () => {
+    await start({ madeAtStart: false });
+    startOutcomeStrip(c.app);
+    const slot = stripSlot(c.app);
+    const host = await openDialPad();
+    expect(slot.value).toBeNull();
+    await talk(host);
+    await vi.dynamicImportSettled();
+    expect(slot.value).toMatchObject({ shown: true, call: { bindId: 'B1', number: CALLEE } });
+    // From then on the strip hears the calls itself.
+    await talk(host, 5, '13800000000');
+    expect(slot.value).toMatchObject({ shown: true, call: { bindId: 'B2', number: '13800000000' } });
+  });
+
+  it('a strip a screen made before the first end is the one that shows it', async () => {
+    await start({ madeAtStart: false });
+    startOutcomeStrip(c.app);
+    const made = outcomeStrip(c.app);
+    expect(stripSlot(c.app).value).toBe(made);
+    await talk(await openDialPad());
+    await vi.dynamicImportSettled();
+    expect(stripSlot(c.app).value).toBe(made);
+    expect(made.call?.bindId).toBe('B1');
   });
 });
 

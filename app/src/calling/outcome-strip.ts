@@ -12,6 +12,7 @@ import type { AppContext } from '@/app/context';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import { appWide } from './app-wide';
 import { callRoad, type PlacedCall } from './call-road';
+import { stripSlot } from './outcome-strip-launch';
 
 /** The strip goes by itself a minute after the call ended. */
 export const STRIP_SHOWN_MS = 60_000;
@@ -250,7 +251,7 @@ export class OutcomeStrip {
   }
 }
 
-/** The app's one strip; made at launch so it hears the first call's end. */
+/** The app's one strip, made by the first call's end (`startOutcomeStrip`) or the first screen that asks for it. */
 export function outcomeStrip(app: AppContext): OutcomeStrip {
-  return appWide(app, 'outcome-strip', () => new OutcomeStrip(app));
+  return appWide(app, 'outcome-strip', () => (stripSlot(app).value = new OutcomeStrip(app)));
 }
