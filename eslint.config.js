@@ -55,10 +55,22 @@ export default defineConfig([
       climbs: ['../*'],
     },
     {
-      files: ['app/src/calling/**', 'app/src/crm/**', 'app/src/home/**', 'app/src/import/**', 'app/src/sms/**', 'app/src/app/**'],
+      files: ['app/src/controls/**'],
+      message: 'controls/ are plain view components: they build on common/ and each other only, never on a kit or a screen',
+      allowed: ['controls', 'common'],
+      climbs: ['../*'],
+    },
+    {
+      files: ['app/src/calling/**', 'app/src/crm/**', 'app/src/home/**', 'app/src/import/**', 'app/src/reminders/**', 'app/src/sms/**', 'app/src/app/**'],
       ignores: ['app/src/app/screens.ts', 'app/src/**/testing/**'],
       message: 'kits and the app base never import a screen or the test support (only app/screens.ts lists the screens)',
       denied: ['pages', 'testing'],
+    },
+    {
+      files: ['app/src/console/**'],
+      message: 'the desktop console is an entry of its own: it shares only contract/ with the app',
+      allowed: ['console'],
+      climbs: ['../*'],
     },
     {
       files: ['app/src/pages/**'],

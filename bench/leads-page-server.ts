@@ -3,23 +3,26 @@
  * search, a deep page, the customers and the pool, each asked by one keep-alive client; then one lead list read by
  * 50 connections at once. Prints each p99 against its target and against the bare query it runs, on each store:
  * the SQLite file and PostgreSQL.
+ *
+ * The server is the real one (`server/src/server.ts`) in a process of its own, as `npm start` runs it; this process
+ * is only its client, and runs the bare queries through a store handle of its own.
  */
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { CALL_STATUS_CALLED, CALL_STATUS_NOT_CALLED, CRM_PATHS, CRM_TABS } from '../contract/crm';
+import { startServer } from '../e2e/server';
 import { startCluster } from '../scripts/pg-cluster.mjs';
-import { build } from '../server/src/app';
 import { hashPassword } from '../server/src/auth/password';
 import { issueToken } from '../server/src/auth/tokens';
 import { listQuery, type ListScope } from '../server/src/db/crm-lists';
+import { onPostgres } from '../server/src/db/dialect';
 import { insertItems } from '../server/src/db/imports';
-import type { PostgresStore, SqliteStore } from '../server/src/db/open';
+import { openPostgresStore, openSqliteStore, type Db, type Store } from '../server/src/db/open';
 import { insertCompany, insertSeat } from '../server/src/db/seats';
 import { filterOf } from '../server/src/routes/api/crm/lists';
 import type { ListBody } from '../server/src/routes/api/crm/schemas';
@@ -30,6 +33,9 @@ const WARM = 30;
 const RUNS = 300;
 const CONNECTIONS = 50;
 const PER_CONNECTION = 40;
+const CROWD_ROUNDS = 3;
+/** Client threads the 50 connections are spread over, so the client's own work does not queue them. */
+const CROWD_THREADS = 5;
 const ONE_CLIENT_P99_MS = 10;
 const CROWD_P99_MS = 25;
 const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧';
@@ -37,15 +43,16 @@ const GIVEN = '伟芳娜敏静强磊洋艳勇军杰娟涛明超秀英华丽东�
 const PREFIXES = ['138', '139', '136', '158', '187', '150', '177', '186', '135', '152'];
 
 const quantile = (samples: number[], q: number) => [...samples].sort((a, b) => a - b)[Math.ceil(samples.length * q) - 1];
+const median = (xs: number[]) => quantile(xs, 0.5);
 
-const LEAD_BODY: ListBody = {
+export const LEAD_BODY: ListBody = {
   tab_type: CRM_TABS.all, page: 1, limit: 10, call_status: 0, call_num: '', start_time: '', end_time: '',
   level: 0, task: '', keywords: '', call_way: 0,
 };
 const day = (offsetDays: number) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
 type Case = [name: string, path: string, status: 1 | 2 | 3, body: Partial<ListBody>];
-const CASES: Case[] = [
+export const CASES: Case[] = [
   ['leads: 待筛选, not called (the start)', CRM_PATHS.getLeadsList, 1, { call_status: CALL_STATUS_NOT_CALLED }],
   ['leads: all', CRM_PATHS.getLeadsList, 1, {}],
   ['leads: 已拨打', CRM_PATHS.getLeadsList, 1, { tab_type: CRM_TABS.called }],
@@ -97,63 +104,137 @@ function post(agent: http.Agent, port: number, url: string, token: string, body:
   });
 }
 
-/** The store a run measures, with its bare form of a compiled query. */
+/**
+ * One client thread's share of the crowd: its connections each send their requests one after another, and it
+ * answers every request's time. Plain JavaScript, run as the thread's code.
+ */
+const CROWD_CLIENT = `
+const http = require('node:http');
+const { parentPort, workerData: w } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: w.connections });
+const post = () => new Promise((resolve, reject) => {
+  const t0 = process.hrtime.bigint();
+  const req = http.request({ host: '127.0.0.1', port: w.port, path: w.path, method: 'POST', agent,
+    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(w.body), token: w.token } }, (res) => {
+    const chunks = [];
+    res.on('data', (c) => chunks.push(c));
+    res.on('end', () => {
+      const reply = JSON.parse(Buffer.concat(chunks).toString());
+      if (reply.code !== 1) reject(new Error('refused: ' + reply.msg));
+      else resolve(Number(process.hrtime.bigint() - t0) / 1e6);
+    });
+  });
+  req.on('error', reject);
+  req.end(w.body);
+});
+const each = (n) => Promise.all(Array.from({ length: w.connections }, async () => {
+  const times = [];
+  for (let i = 0; i < n; i++) times.push(await post());
+  return times;
+}));
+parentPort.on('message', async (m) => {
+  if (m === 'end') { agent.destroy(); parentPort.close(); return; }
+  try {
+    await each(1);
+    parentPort.postMessage((await each(w.perConnection)).flat());
+  } catch (err) {
+    parentPort.postMessage(String(err));
+  }
+});
+`;
+
+/** The crowd's rounds: each warms every connection once, then times `PER_CONNECTION` requests on each. */
+async function crowdRounds(port: number, token: string, body: string): Promise<Array<{ p50: number; p99: number }>> {
+  const workerData = { port, token, body, path: CRM_PATHS.getLeadsList, connections: CONNECTIONS / CROWD_THREADS, perConnection: PER_CONNECTION };
+  const threads = Array.from({ length: CROWD_THREADS }, () => new Worker(CROWD_CLIENT, { eval: true, workerData }));
+  const round = () =>
+    Promise.all(
+      threads.map(
+        (t) =>
+          new Promise<number[]>((resolve, reject) => {
+            t.once('message', (m: number[] | string) => (typeof m === 'string' ? reject(new Error(m)) : resolve(m)));
+            t.postMessage('go');
+          }),
+      ),
+    );
+  try {
+    // Every process of the server warms up (compiles its hot paths) in the first round, which is not counted.
+    await round();
+    const rounds: Array<{ p50: number; p99: number }> = [];
+    for (let i = 0; i < CROWD_ROUNDS; i++) {
+      const times = (await round()).flat();
+      rounds.push({ p50: quantile(times, 0.5), p99: quantile(times, 0.99) });
+    }
+    return rounds;
+  } finally {
+    for (const t of threads) t.postMessage('end');
+  }
+}
+
+/** The store a run measures: a handle of this process's own, and the settings the server is started with. */
 interface BenchStore {
   name: string;
-  databaseUrl?: string;
-  bare(app: FastifyInstance, sql: string, parameters: readonly unknown[]): () => Promise<unknown>;
+  store: Store;
+  /** What the server process is told of the store. */
+  env: Record<string, string>;
+  /** A compiled query as the driver alone runs it. */
+  bare(sql: string, parameters: readonly unknown[]): () => Promise<unknown>;
   done(): Promise<void>;
 }
 
 async function sqliteStore(): Promise<BenchStore> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-bench-'));
+  const store = openSqliteStore(path.join(dataDir, 'tollwick.db'));
   return {
     name: 'SQLite',
-    bare(app, sql, parameters) {
-      const stmt = (app.store as SqliteStore).sqlite.prepare(sql);
+    store,
+    env: { TOLLWICK_DATA_DIR: dataDir },
+    bare(sql, parameters) {
+      const stmt = store.sqlite.prepare(sql);
       return async () => stmt.all(...parameters);
     },
-    done: async () => {},
+    async done() {
+      await store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
 /** A throwaway cluster with a database of its own, as the tests start one. */
 async function postgresStore(): Promise<BenchStore> {
   const cluster = await startCluster();
-  const admin = new pg.Client(cluster.url);
-  await admin.connect();
-  await admin.query('CREATE DATABASE bench');
-  await admin.end();
-  return {
-    name: 'PostgreSQL',
-    databaseUrl: cluster.url.replace(/\/postgres$/, '/bench'),
-    bare(app, sql, parameters) {
-      const pool = (app.store as PostgresStore).pool;
-      return () => pool.query(sql, [...parameters]);
-    },
-    done: async () => cluster.stop(),
-  };
-}
-
-export async function runLeadsPageServer(): Promise<void> {
-  for (const open of [sqliteStore, postgresStore]) {
-    const store = await open();
-    try {
-      await measure(store);
-    } finally {
-      await store.done();
-    }
+  try {
+    const admin = new pg.Client(cluster.url);
+    await admin.connect();
+    await admin.query('CREATE DATABASE bench');
+    await admin.end();
+    const url = cluster.url.replace(/\/postgres$/, '/bench');
+    const store = await openPostgresStore(url, { max: 2 });
+    return {
+      name: 'PostgreSQL',
+      store,
+      env: { TOLLWICK_DATABASE_URL: url },
+      bare(sql, parameters) {
+        return () => store.pool.query(sql, [...parameters]);
+      },
+      async done() {
+        await store.close();
+        cluster.stop();
+      },
+    };
+  } catch (err) {
+    cluster.stop();
+    throw err;
   }
 }
 
-async function measure(store: BenchStore): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollwick-bench-'));
-  const app = await build({ dbFile: path.join(dataDir, 'bench.db'), databaseUrl: store.databaseUrl, dataDir });
-  const db = app.db;
+/** One seat's 100k leads and 20k customers, and 20k records in its company's pool: the same records on every run. */
+export async function seedListData(db: Db): Promise<{ company: number; seatId: number; token: string }> {
   const company = await insertCompany(db, 'bench');
   const seatId = await insertSeat(db, { companyId: company, username: 'bench', passwordHash: await hashPassword('bench') });
   const token = await issueToken(db, seatId);
   const now = Math.floor(Date.now() / 1000);
-  // mulberry32: the same records on every run
+  // mulberry32
   let seed = 12345;
   const rnd = (n: number) => {
     seed = (seed + 0x6d2b79f5) | 0;
@@ -187,51 +268,116 @@ async function measure(store: BenchStore): Promise<void> {
   ];
   await db.transaction().execute((trx) => insertItems(trx, rows));
   await sql`ANALYZE`.execute(db);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const port = (app.server.address() as AddressInfo).port;
+  if (onPostgres(db)) await vacuumed(db);
+  return { company, seatId, token };
+}
 
-  console.log(`${store.name}: list pages over HTTP at ${LEADS} leads (+${OTHERS} customers, ${OTHERS} pool), one keep-alive client, p99 target ≤ ${ONE_CLIENT_P99_MS} ms:`);
-  console.log(`  ${'case'.padEnd(44)} ${'rows'.padStart(4)} ${'bare p99'.padStart(9)} ${'HTTP p50'.padStart(9)} ${'HTTP p99'.padStart(9)}  ratio to bare`);
-  const one = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  let worst = 0;
-  for (const [name, url, status, extra] of CASES) {
-    const body = { ...LEAD_BODY, ...extra };
-    const scope: ListScope = status === 3 ? { companyId: company, status } : { seatId, status };
-    const compiled = listQuery(db, filterOf(body, scope, Date.now())).compile();
-    const bareQuery = store.bare(app, compiled.sql, compiled.parameters);
-    const bare: number[] = [];
-    const viaHttp: number[] = [];
-    let rows = 0;
-    for (let i = 0; i < WARM + RUNS; i++) {
-      const t0 = process.hrtime.bigint();
-      await bareQuery();
-      const b = Number(process.hrtime.bigint() - t0) / 1e6;
-      const r = await post(one, port, url, token, { ...body, status });
-      rows = r.rows;
-      if (i < WARM) continue;
-      bare.push(b);
-      viaHttp.push(r.ms);
-    }
-    const [b99, h50, h99] = [quantile(bare, 0.99), quantile(viaHttp, 0.5), quantile(viaHttp, 0.99)];
-    worst = Math.max(worst, h99);
-    const flag = h99 > ONE_CLIENT_P99_MS ? '  over target' : '';
-    console.log(`  ${name.padEnd(44)} ${String(rows).padStart(4)} ${b99.toFixed(2).padStart(9)} ${h50.toFixed(2).padStart(9)} ${h99.toFixed(2).padStart(9)}  ${(h99 / b99).toFixed(1)}${flag}`);
+/**
+ * What PostgreSQL's autovacuum does a little after a load: until then no page of the new rows is all-visible, every
+ * index-only scan is priced as reading the table too, and the planner walks the primary key instead. A vacuum
+ * that runs beside autovacuum's own analyze cannot mark the pages, so it is run until they are marked.
+ */
+async function vacuumed(db: Db): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await sql`VACUUM crm_items`.execute(db);
+    const { rows } = await sql<{ pages: number; visible: number }>`
+      SELECT relpages AS pages, relallvisible AS visible FROM pg_class WHERE relname = 'crm_items'`.execute(db);
+    if (rows[0].visible >= rows[0].pages * 0.99 || attempt === 10) return;
+    await new Promise((r) => setTimeout(r, 1000));
   }
-  console.log(`  worst p99 ${worst.toFixed(2)} ms (target ≤ ${ONE_CLIENT_P99_MS} ms)`);
-  one.destroy();
+}
 
-  const crowd = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const body = { ...LEAD_BODY, call_status: CALL_STATUS_NOT_CALLED, status: 1 };
-  await Promise.all(Array.from({ length: CONNECTIONS }, () => post(crowd, port, CRM_PATHS.getLeadsList, token, body)));
-  const times: number[] = [];
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      for (let i = 0; i < PER_CONNECTION; i++) times.push((await post(crowd, port, CRM_PATHS.getLeadsList, token, body)).ms);
-    }),
+/** Which stores to measure: `BENCH_STORES=sqlite` or `postgres` for one of them; both unless told. */
+function chosenStores(): Array<() => Promise<BenchStore>> {
+  const only = process.env.BENCH_STORES;
+  return [
+    ...(!only || only.includes('sqlite') ? [sqliteStore] : []),
+    ...(!only || only.includes('postgres') ? [postgresStore] : []),
+  ];
+}
+
+export async function runLeadsPageServer(): Promise<void> {
+  for (const open of chosenStores()) {
+    const store = await open();
+    try {
+      await measure(store);
+    } finally {
+      await store.done();
+    }
+  }
+}
+
+/** Server processes the crowd is measured with besides one: `BENCH_WORKERS`, 4 unless told. */
+const crowdWorkers = () => Number(process.env.BENCH_WORKERS ?? 4);
+
+/** The real server on the store, as `npm start` runs it (one line per request on its console included). */
+function startBenchServer(store: BenchStore, workers: number) {
+  return startServer({ LOG_LEVEL: 'info', ...store.env, TOLLWICK_WORKERS: String(workers) });
+}
+
+async function measure(store: BenchStore): Promise<void> {
+  const db = store.store.db;
+  const { company, seatId, token } = await seedListData(db);
+  const server = await startBenchServer(store, 1);
+  let startBare = 0;
+  try {
+    console.log(`${store.name}: list pages over HTTP at ${LEADS} leads (+${OTHERS} customers, ${OTHERS} pool), one keep-alive client, p99 target ≤ ${ONE_CLIENT_P99_MS} ms:`);
+    console.log(`  ${'case'.padEnd(44)} ${'rows'.padStart(4)} ${'bare p99'.padStart(9)} ${'HTTP p50'.padStart(9)} ${'HTTP p99'.padStart(9)}  ratio to bare, to ${ONE_CLIENT_P99_MS} ms`);
+    const one = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    let worst = 0;
+    for (const [name, url, status, extra] of CASES) {
+      const body = { ...LEAD_BODY, ...extra };
+      const scope: ListScope = status === 3 ? { companyId: company, status } : { seatId, status };
+      const compiled = listQuery(db, filterOf(body, scope, Date.now())).compile();
+      const bareQuery = store.bare(compiled.sql, compiled.parameters);
+      const bare: number[] = [];
+      const viaHttp: number[] = [];
+      let rows = 0;
+      for (let i = 0; i < WARM + RUNS; i++) {
+        const t0 = process.hrtime.bigint();
+        await bareQuery();
+        const b = Number(process.hrtime.bigint() - t0) / 1e6;
+        const r = await post(one, server.port, url, token, { ...body, status });
+        rows = r.rows;
+        if (i < WARM) continue;
+        bare.push(b);
+        viaHttp.push(r.ms);
+      }
+      const [b99, h50, h99] = [quantile(bare, 0.99), quantile(viaHttp, 0.5), quantile(viaHttp, 0.99)];
+      if (name === CASES[0][0]) startBare = b99;
+      worst = Math.max(worst, h99);
+      const flag = h99 > ONE_CLIENT_P99_MS ? '  over target' : '';
+      console.log(
+        `  ${name.padEnd(44)} ${String(rows).padStart(4)} ${b99.toFixed(2).padStart(9)} ${h50.toFixed(2).padStart(9)} ${h99.toFixed(2).padStart(9)}  ${(h99 / b99).toFixed(1).padStart(5)} ${(h99 / ONE_CLIENT_P99_MS).toFixed(2).padStart(5)}${flag}`,
+      );
+    }
+    console.log(`  worst p99 ${worst.toFixed(2)} ms (target ≤ ${ONE_CLIENT_P99_MS} ms): ${(worst / ONE_CLIENT_P99_MS).toFixed(2)} of it`);
+    one.destroy();
+    await crowd(store, 1, server.port, token, startBare);
+  } finally {
+    await server.stop();
+  }
+  const workers = crowdWorkers();
+  if (workers > 1) {
+    const several = await startBenchServer(store, workers);
+    try {
+      await crowd(store, workers, several.port, token, startBare);
+    } finally {
+      await several.stop();
+    }
+  }
+}
+
+/** The start list (the first case) read by 50 connections at once: a warming round, then the measured ones. */
+async function crowd(store: BenchStore, workers: number, port: number, token: string, startBare: number): Promise<void> {
+  const rounds = await crowdRounds(port, token, JSON.stringify({ ...LEAD_BODY, ...CASES[0][3], status: 1 }));
+  const c50 = median(rounds.map((r) => r.p50));
+  const c99 = median(rounds.map((r) => r.p99));
+  const processes = workers === 1 ? 'one server process' : `${workers} server processes (TOLLWICK_WORKERS=${workers})`;
+  console.log(
+    `${store.name}: the start list read by ${CONNECTIONS} connections at once, ${processes}, median of ${rounds.length} rounds of ${CONNECTIONS * PER_CONNECTION} requests: ` +
+      `p50 ${c50.toFixed(2)} ms, p99 ${c99.toFixed(2)} ms (rounds: ${rounds.map((r) => r.p99.toFixed(1)).join(', ')}); ` +
+      `${(c99 / CROWD_P99_MS).toFixed(2)} of the ${CROWD_P99_MS} ms target, ${(c99 / startBare).toFixed(1)}× the bare query's p99 (${startBare.toFixed(2)} ms)` +
+      (c99 > CROWD_P99_MS ? '  over target' : ''),
   );
-  const c99 = quantile(times, 0.99);
-  console.log(`the leads list read by ${CONNECTIONS} connections at once (${times.length} requests): p50 ${quantile(times, 0.5).toFixed(2)} ms, p99 ${c99.toFixed(2)} ms (target ≤ ${CROWD_P99_MS} ms)`);
-  crowd.destroy();
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }

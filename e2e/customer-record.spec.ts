@@ -1,9 +1,9 @@
-import { expect, loginAsDemo, test } from './fixtures';
+import { expect, grantAll, loginAsDemo, tab, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** The list screen on top: the card of `phone`, found through the search field. */
-async function openFromList(page: Page, tab: '线索' | '客户', phone: string): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: tab }).click();
+async function openFromList(page: Page, list: '线索' | '客户', phone: string): Promise<void> {
+  await tab(page, list).click();
   const search = page.getByPlaceholder('请输入客户名称、手机号关键词');
   await search.fill(phone);
   await page.getByText(phone, { exact: true }).first().click();
@@ -17,12 +17,12 @@ const detailBar = (page: Page) => page.locator('.detail .van-nav-bar');
 async function start(page: Page, server: Parameters<typeof loginAsDemo>[1]): Promise<void> {
   await loginAsDemo(page, server);
   await page.waitForFunction(() => !!window.tollwickPhone);
-  await page.evaluate(() => window.tollwickPhone?.grantAll());
+  await grantAll(page);
 }
 
 test('a lead: remark from a quick phrase saved, a follow-up with a next time seen on the detail and in 跟进记录', async ({ page, server }) => {
   await start(page, server);
-  await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
+  await tab(page, '线索').click();
   // The first lead of the list, as a seat would tap it.
   const firstPhone = (await page.locator('text=/^1\\d{10}$/').first().textContent())!.trim();
   await openFromList(page, '线索', firstPhone);
@@ -60,7 +60,7 @@ test('a lead: remark from a quick phrase saved, a follow-up with a next time see
   await expect(page.getByPlaceholder('请输入备注')).toHaveValue('已加微信，继续沟通');
 
   await detailBar(page).locator('.van-nav-bar__left').click();
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await tab(page, '首页').click();
   await page.locator('.tw-tabs').getByText('跟进记录', { exact: true }).click();
   await expect(page.getByText('我创建的')).toBeVisible();
   await expect(page.getByText('跟进内容：约好下周二上门演示')).toBeVisible();
@@ -82,7 +82,7 @@ test('a customer recording plays from the call records and pauses on a second ta
 
 test('a customer added from the list, found there, and deleted from its detail', async ({ page, server }) => {
   await start(page, server);
-  await page.locator('.van-tabbar-item', { hasText: '客户' }).click();
+  await tab(page, '客户').click();
   await page.getByLabel('更多').click();
   await page.getByText('新增客户').click();
   await expect(page.locator('.van-nav-bar__title', { hasText: '新增客户' })).toBeVisible();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, loginAsDemo, openDialPad, test, typeOnKeypad } from './fixtures';
+import { expect, loginAsDemo, openDialPad, test, typeOnKeypad, tab } from './fixtures';
 
 test('a seat dials a typed number on line 4, hangs up, and the server holds the call with its talk time and recording', async ({
   page,
@@ -70,8 +70,8 @@ test('a copied number is taken into the dial pad, and the recent calls are searc
   await page.getByLabel('剪贴板内容').fill(' +86 139-0206-6062 ');
   await page.getByRole('button', { name: '复制到剪贴板' }).click();
   await page.getByRole('button', { name: '收起模拟手机' }).click();
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
-  await page.locator('.van-tabbar-item', { hasText: '拨打' }).click();
+  await tab(page, '首页').click();
+  await tab(page, '拨打').click();
   await expect(page.getByText('139 0206 6062', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => window.tollwickPhone?.clipboard)).toBe('');
 
@@ -79,8 +79,8 @@ test('a copied number is taken into the dial pad, and the recent calls are searc
   await page.evaluate(() => {
     window.tollwickPhone!.clipboard = '明天下午三点回电';
   });
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
-  await page.locator('.van-tabbar-item', { hasText: '拨打' }).click();
+  await tab(page, '首页').click();
+  await tab(page, '拨打').click();
   await expect(page.getByText('139 0206 6062', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => window.tollwickPhone?.clipboard)).toBe('明天下午三点回电');
 

@@ -19,12 +19,21 @@ export async function watchPolicy(context: BrowserContext): Promise<string[]> {
   return seen;
 }
 
-/** Each worker gets its own server; tests in a worker share it. Every page is watched for policy violations. */
-export const test = base.extend<object, { server: RunningServer }>({
+/**
+ * Each worker gets its own server; tests in a worker share it. A test that changes the demo seat or stops its
+ * server asks for `ownServer`, a server of its own for that test alone. Every page is watched for policy violations.
+ */
+export const test = base.extend<{ ownServer: StartedServer }, { server: RunningServer }>({
   context: async ({ context }, use) => {
     const violations = await watchPolicy(context);
     await use(context);
     expect(violations, 'content security policy violations').toEqual([]);
+  },
+  // eslint-disable-next-line no-empty-pattern
+  ownServer: async ({}, use) => {
+    const s = await startServer();
+    await use(s);
+    await s.stop();
   },
   server: [
     // eslint-disable-next-line no-empty-pattern
@@ -59,6 +68,13 @@ export async function allowEverything(page: Page): Promise<void> {
     await page.waitForTimeout(500);
   }
 }
+/** The phone has granted the app every permission already, so no system dialog comes up. */
+export async function grantAll(page: Page): Promise<void> {
+  // the simulated phone comes with the first screen
+  await page.waitForFunction(() => !!window.tollwickPhone);
+  await page.evaluate(() => window.tollwickPhone?.grantAll());
+}
+
 /** The simulated phone's call bar, showing the number being called. */
 export const callBar = (page: Page) => page.locator('.call-bar');
 export async function talkAndHangUp(page: Page, ms: number): Promise<void> {
@@ -67,8 +83,48 @@ export async function talkAndHangUp(page: Page, ms: number): Promise<void> {
   await callBar(page).getByRole('button', { name: '挂断' }).click();
   await expect(callBar(page)).toHaveCount(0);
 }
-export const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
+export const tab = (page: Page, text: '首页' | '线索' | '拨打' | '客户' | '我的') => page.locator('.van-tabbar-item', { hasText: text });
+export const leadsTab = (page: Page) => tab(page, '线索');
 export const footer = (page: Page) => page.locator('.footer');
+export const TAB_TEXTS = ['首页', '线索', '拨打', '客户', '我的'] as const;
+
+/** Walks the five tabs, left to right; each shows its screen's address. */
+export async function visitEveryTab(page: Page): Promise<void> {
+  for (const text of TAB_TEXTS) {
+    await tab(page, text).click();
+    await expect(page).toHaveURL(/#\/pages\//);
+  }
+}
+
+/** Logs in as the demo seat and opens the leads list with its permissions allowed; the first page's numbers. */
+export async function openLeads(page: Page, server: RunningServer): Promise<string[]> {
+  await loginAsDemo(page, server);
+  await leadsTab(page).click();
+  await allowEverything(page);
+  await expect(footer(page)).toContainText('共有10条记录');
+  return page.locator('.crm-card .phone').allTextContents();
+}
+
+/** On the leads list: turns 自动外呼 on and picks the interval; the first lead is called 2 s later. */
+export async function startAutoDial(page: Page, seconds: number): Promise<void> {
+  await footer(page).locator('.van-switch').first().click();
+  await expect(page.getByText('请选择间隔时间(从第一个开始拨打)')).toBeVisible();
+  // an interval away from the preselected 30秒: a tap on it brings it into place
+  await page.locator('.van-picker-column__item', { hasText: new RegExp(`^${seconds}秒$`) }).dispatchEvent('click');
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: '确认' }).click();
+}
+
+/** On the leads list: 更多 → 新增线索, the number and the name, 保存; back on the list. */
+export async function addLead(page: Page, phone: string, name: string): Promise<void> {
+  await page.getByLabel('更多').click();
+  await page.getByText('新增线索').click();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByLabel('名称').fill(name);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('添加成功')).toBeVisible();
+  await expect(page.locator('.van-nav-bar__title', { hasText: '线索管理' })).toBeVisible();
+}
 
 const consoleViolations = new WeakMap<Page, string[]>();
 
@@ -93,7 +149,7 @@ export async function closeConsole(desk: Page): Promise<void> {
 
 /** Opens the dial pad on the simulated Android 9 phone and lets the app have the permissions it asks for. */
 export async function openDialPad(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '拨打' }).click();
+  await tab(page, '拨打').click();
   await expect(page.getByText('直接拨打电话权限说明：')).toBeVisible();
   await page.getByRole('button', { name: '允许', exact: true }).click();
   await expect(page.getByText('直接拨打电话权限说明：')).toHaveCount(0);

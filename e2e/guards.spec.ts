@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { allowEverything, callBar, expect, loginAsDemo, startServer, test, type RunningServer } from './fixtures';
+import { allowEverything, callBar, closeConsole, expect, footer, leadsTab, loginAsDemo, openConsole, openLeads, type RunningServer, startAutoDial, startServer, tab, test } from './fixtures';
 
 // A 勿扰 mark is company-wide and stays: these tests run on a server of their own, one after the other.
 test.describe.configure({ mode: 'serial' });
@@ -14,17 +13,11 @@ test.afterAll(async () => {
 
 const REASON = '客户要求不再来电';
 const REFUSAL = `该号码已标记勿扰（${REASON}），不能拨打`;
-const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
-const footer = (page: Page) => page.locator('.footer');
 
 let marked = '';
 
 test('a number marked 勿扰 on the detail is refused from the dial pad and skipped by automatic dialing', async ({ page }) => {
-  await loginAsDemo(page, own);
-  await leadsTab(page).click();
-  await allowEverything(page);
-  await expect(footer(page)).toContainText('共有10条记录');
-  const phones = await page.locator('.crm-card .phone').allTextContents();
+  const phones = await openLeads(page, own);
   marked = phones[1];
 
   // the second lead's detail: 更多 → 标记勿扰 → a reason
@@ -41,7 +34,7 @@ test('a number marked 勿扰 on the detail is refused from the dial pad and skip
   await expect(page.locator('.crm-card').nth(1).getByText('勿扰', { exact: true })).toBeVisible();
 
   // the dial pad: line 防投诉, the marked number, 呼叫 → refused, nothing dialed
-  await page.locator('.van-tabbar-item', { hasText: '拨打' }).click();
+  await tab(page, '拨打').click();
   await allowEverything(page);
   await page.locator('.call .header .line').click();
   await expect(page.getByText('请选择线路')).toBeVisible();
@@ -54,11 +47,7 @@ test('a number marked 勿扰 on the detail is refused from the dial pad and skip
 
   // automatic dialing: the first lead is called; when it ends, the marked one is stepped over to the third
   await leadsTab(page).click();
-  await footer(page).locator('.van-switch').first().click();
-  await expect(page.getByText('请选择间隔时间(从第一个开始拨打)')).toBeVisible();
-  await page.locator('.van-picker-column__item', { hasText: /^5秒$/ }).dispatchEvent('click');
-  await page.waitForTimeout(400);
-  await page.getByRole('button', { name: '确认' }).click();
+  await startAutoDial(page, 5);
   await expect(callBar(page)).toContainText(phones[0], { timeout: 5000 });
   await page.goBack();
   await callBar(page).getByRole('button', { name: '接听' }).click();
@@ -78,11 +67,7 @@ test('a console command to a 勿扰 number is refused on the console, and the ph
   await allowEverything(page);
   await footer(page).locator('.van-switch').nth(1).click();
 
-  const desk = await browser.newPage({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
-  await desk.goto(`${own.baseURL}/console`);
-  await desk.getByPlaceholder('请输入账号').fill('demo');
-  await desk.getByPlaceholder('请输入密码').fill(own.demoPassword);
-  await desk.getByRole('button', { name: '登录' }).click();
+  const desk = await openConsole(browser, own);
   await expect(desk.getByText('手机已连接，可以点拨')).toBeVisible();
   const row = desk.locator('#rows tr', { hasText: marked });
   await expect(row.getByText('勿扰', { exact: true })).toBeVisible();
@@ -92,5 +77,5 @@ test('a console command to a 勿扰 number is refused on the console, and the ph
   await page.waitForTimeout(1000);
   await expect(callBar(page)).toHaveCount(0);
   await desk.screenshot({ path: '.tmp/e2e-results/guards-console.png' });
-  await desk.close();
+  await closeConsole(desk);
 });

@@ -1,9 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
-import { expect, loginAsDemo, test, type RunningServer } from './fixtures';
-
-const two = (n: number) => String(n).padStart(2, '0');
-const localTime = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+import { dateTimeText } from '../app/src/common/date-time';
+import { expect, loginAsDemo, tab, test, type RunningServer } from './fixtures';
 
 /** Two calls the demo seat's phone made on line 4: one answered for 95 s (reported from its call log), one not. */
 async function makeTwoCalls(request: APIRequestContext, server: RunningServer): Promise<void> {
@@ -19,14 +16,14 @@ async function makeTwoCalls(request: APIRequestContext, server: RunningServer): 
   await post('/api/call/callBind', { type: 4, callee: '13900002222', group_id: 0 }, token);
   await post(
     '/api/call/bindFtsCallRecord',
-    { begin_time: localTime(new Date()), phone: '13800001111', duration: '95', bind_id: answered.bind_id },
+    { begin_time: dateTimeText(new Date()), phone: '13800001111', duration: '95', bind_id: answered.bind_id },
     token,
   );
 }
 
 test('home shows the notice and today\'s figures after two calls', async ({ page, server, request }) => {
   await loginAsDemo(page, server);
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await tab(page, '首页').click();
   await expect(page.getByText(/年末冲刺/)).toBeVisible();
   const figure = (label: string) => page.locator('.figure', { hasText: label }).locator('.value');
   const read = async (label: string) => Number(await figure(label).textContent());
@@ -53,7 +50,7 @@ test('home shows the notice and today\'s figures after two calls', async ({ page
 test('the call-records banner opens the seat\'s calls, newest first', async ({ page, server, request }) => {
   await loginAsDemo(page, server);
   await makeTwoCalls(request, server);
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await tab(page, '首页').click();
   const banner = page.getByAltText('通话记录');
   await expect(banner).toBeInViewport({ ratio: 0.9, timeout: 15_000 });
   await banner.click();

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
-import { expect, loginAsDemo, test, type RunningServer } from './fixtures';
+import { expect, loginAsDemo, test, type RunningServer, tab } from './fixtures';
 
 /** Opens a screen by its address, as a person typing it (a fresh load of the app). */
 async function openAddress(page: Page, server: RunningServer, query: string, path: string): Promise<void> {
@@ -37,7 +37,7 @@ test('a seat imports an xlsx through the upload control and finds the numbers am
   await expect(page.getByText('上传成功')).toBeVisible();
   await expect(page.getByText('上传结果：')).toHaveCount(0);
 
-  await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
+  await tab(page, '线索').click();
   await expect(page.getByText('13511112222')).toBeVisible();
   await expect(page.getByText('13511113333')).toBeVisible();
 });

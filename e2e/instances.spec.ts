@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { Page } from '@playwright/test';
 import pg from 'pg';
 import { startCluster, type Cluster } from '../scripts/pg-cluster.mjs';
-import { expect, loginAsDemo, startServer, test, type RunningServer } from './fixtures';
+import { addLead, callBar, closeConsole, expect, footer, grantAll, leadsTab, loginAsDemo, openConsole, startServer, test, type RunningServer } from './fixtures';
 
 /**
  * Two server instances on one PostgreSQL, as behind a reverse proxy: the phone is bound at one, the desktop
@@ -49,33 +48,17 @@ test.afterAll(async () => {
   cluster?.stop();
 });
 
-async function allowEverything(page: Page): Promise<void> {
-  await page.evaluate(() => window.tollwickPhone?.grantAll());
-}
-const footer = (page: Page) => page.locator('.footer');
-const callBar = (page: Page) => page.locator('.call-bar');
-
 test('the phone bound at one instance dials what the console at the other sends; a lead added at one is listed at the other', async ({ page, browser }) => {
   const [first, second] = servers;
   await loginAsDemo(page, first);
-  await allowEverything(page);
-  await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
-  await page.getByLabel('更多').click();
-  await page.getByText('新增线索').click();
-  await page.getByLabel('手机号').fill('13912340077');
-  await page.getByLabel('名称').fill('两台服务');
-  await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByText('添加成功')).toBeVisible();
-  await expect(page.locator('.van-nav-bar__title', { hasText: '线索管理' })).toBeVisible();
+  await grantAll(page);
+  await leadsTab(page).click();
+  await addLead(page, '13912340077', '两台服务');
   // 电脑点拨: the phone binds its push channel at the first instance.
   await footer(page).locator('.van-switch').nth(1).click();
   await expect(footer(page).locator('.van-switch').nth(1)).toHaveClass(/van-switch--on/);
 
-  const desk = await browser.newPage({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
-  await desk.goto(`${second.baseURL}/console`);
-  await desk.getByPlaceholder('请输入账号').fill('demo');
-  await desk.getByPlaceholder('请输入密码').fill(second.demoPassword);
-  await desk.getByRole('button', { name: '登录' }).click();
+  const desk = await openConsole(browser, second);
   await expect(desk.getByText('手机已连接，可以点拨')).toBeVisible();
   const row = desk.locator('button.dial', { hasText: '13912340077' });
   await expect(row).toBeVisible();
@@ -84,5 +67,5 @@ test('the phone bound at one instance dials what the console at the other sends;
   await expect(callBar(page)).toContainText('13912340077', { timeout: 10_000 });
   await expect(desk.getByText('手机已拨出，通话中')).toBeVisible();
   await callBar(page).getByRole('button', { name: '挂断' }).click();
-  await desk.close();
+  await closeConsole(desk);
 });

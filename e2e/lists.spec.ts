@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { allowEverything, callBar, expect, footer, leadsTab, closeConsole, loginAsDemo, openConsole, talkAndHangUp, test } from './fixtures';
+import { allowEverything, callBar, closeConsole, expect, footer, leadsTab, loginAsDemo, openConsole, openLeads, startAutoDial, tab, talkAndHangUp, test } from './fixtures';
 
 test('the leads list pages down as the seat scrolls, to its end', async ({ page, server }) => {
   await loginAsDemo(page, server);
@@ -23,18 +23,9 @@ test('the leads list pages down as the seat scrolls, to its end', async ({ page,
 });
 
 test('automatic dialing calls two leads in turn with the countdown in between', async ({ page, server }) => {
-  await loginAsDemo(page, server);
-  await leadsTab(page).click();
-  await allowEverything(page);
-  await expect(footer(page)).toContainText('共有10条记录');
-  const phones = await page.locator('.crm-card .phone').allTextContents();
+  const phones = await openLeads(page, server);
 
-  await footer(page).locator('.van-switch').first().click();
-  await expect(page.getByText('请选择间隔时间(从第一个开始拨打)')).toBeVisible();
-  // the shortest interval sits above the preselected 30秒: a tap on it brings it into place
-  await page.locator('.van-picker-column__item', { hasText: /^5秒$/ }).dispatchEvent('click');
-  await page.waitForTimeout(400);
-  await page.getByRole('button', { name: '确认' }).click();
+  await startAutoDial(page, 5);
   // the first lead's detail opens, and its number is dialed 2 s later
   await expect(page).toHaveURL(/pages\/crm\/detail\?id=\d+&crm_index=0/);
   await expect(callBar(page)).toContainText(phones[0], { timeout: 5000 });
@@ -50,10 +41,7 @@ test('automatic dialing calls two leads in turn with the countdown in between', 
 });
 
 test('a click on a number on the desktop console makes the phone dial it', async ({ page, server, browser }) => {
-  await loginAsDemo(page, server);
-  await leadsTab(page).click();
-  await allowEverything(page);
-  await expect(footer(page)).toContainText('共有10条记录');
+  await openLeads(page, server);
 
   const desk = await openConsole(browser, server);
   await expect(desk.getByText('手机未连接：请在手机上打开“电脑点拨”')).toBeVisible();
@@ -96,7 +84,7 @@ test('a second phone of the seat that turns 电脑点拨 on takes over; the firs
 
 test('a record claimed from the public pool leaves the pool and is listed among the customers', async ({ page, server }) => {
   await loginAsDemo(page, server);
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await tab(page, '首页').click();
   await page.getByText('公海客户').first().click();
   await expect(page.locator('.van-nav-bar__title', { hasText: '公海客户' })).toBeVisible();
   await allowEverything(page);
@@ -109,7 +97,7 @@ test('a record claimed from the public pool leaves the pool and is listed among 
   await expect(page.locator('.crm-card .phone', { hasText: number })).toHaveCount(0);
 
   await page.goBack();
-  await page.locator('.van-tabbar-item', { hasText: '客户' }).click();
+  await tab(page, '客户').click();
   await allowEverything(page);
   await page.getByPlaceholder('请输入客户名称、手机号关键词').fill(number);
   await expect(page.locator('.crm-card .phone', { hasText: number })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, loginAsDemo, test } from './fixtures';
+import { expect, loginAsDemo, test, visitEveryTab } from './fixtures';
 
 test('a seat logs in, sees its name on 我的, and stays logged in after a reload', async ({ page, server }) => {
   await page.goto(server.baseURL);
@@ -32,10 +32,7 @@ test('a wrong password is refused and the fields stay filled', async ({ page, se
 
 test('the five tabs switch, and the back button closes a pushed screen', async ({ page, server }) => {
   await loginAsDemo(page, server);
-  for (const tab of ['首页', '线索', '拨打', '客户', '我的']) {
-    await page.locator('.van-tabbar-item', { hasText: tab }).click();
-    await expect(page).toHaveURL(/#\/pages\//);
-  }
+  await visitEveryTab(page);
   await page.getByText('使用说明').click();
   await expect(page.locator('.van-nav-bar__title', { hasText: '使用说明' })).toBeVisible();
   await expect(page.frameLocator('iframe').getByText('Tollwick 使用说明')).toBeVisible();

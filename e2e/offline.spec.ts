@@ -1,4 +1,4 @@
-import { expect, loginAsDemo, test } from './fixtures';
+import { expect, loginAsDemo, test, tab } from './fixtures';
 
 test('installed like an app: a manifest, and a worker that opens the first screen offline and keeps no server reply', async ({ page, server, context }) => {
   const manifest = await (await page.request.get(`${server.baseURL}/manifest.webmanifest`)).json();
@@ -6,14 +6,14 @@ test('installed like an app: a manifest, and a worker that opens the first scree
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
 
   await loginAsDemo(page, server);
-  await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
+  await tab(page, '线索').click();
   await expect(page.locator('.crm-card').first()).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
   await context.setOffline(true);
   await page.reload();
   // The app comes back on the screen it was on, from the worker alone.
-  await expect(page.locator('.van-tabbar-item', { hasText: '首页' })).toBeVisible();
+  await expect(tab(page, '首页')).toBeVisible();
   await expect(page.locator('.van-nav-bar__title', { hasText: '线索管理' })).toBeVisible();
 
   const kept = await page.evaluate(async () => {

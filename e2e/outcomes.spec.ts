@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
-import { allowEverything, callBar, expect, loginAsDemo, talkAndHangUp, test } from './fixtures';
+import { allowEverything, callBar, expect, footer, loginAsDemo, openLeads, startAutoDial, tab, talkAndHangUp, test } from './fixtures';
 
-const leadsTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '线索' });
-const footer = (page: Page) => page.locator('.footer');
 const strip = (page: Page) => page.locator('.outcome-strip');
 const shot = (page: Page, name: string) => (process.env.TOLLWICK_SHOTS ? page.screenshot({ path: `.tmp/shots/${name}.png` }) : undefined);
 
 test('a lead called from the list is marked 有意向 on the strip, and the detail’s 通话记录 shows it', async ({ page, server }) => {
-  await loginAsDemo(page, server);
-  await leadsTab(page).click();
-  await allowEverything(page);
-  await expect(footer(page)).toContainText('共有10条记录');
+  await openLeads(page, server);
   const card = page.locator('.crm-card').nth(2);
   const number = (await card.locator('.phone').textContent()) ?? '';
   await expect(card).toContainText('未拨打');
@@ -53,7 +48,7 @@ test('a lead called from the list is marked 有意向 on the strip, and the deta
 
   // 历史统计 counts the day's outcomes
   await page.locator('.bar .van-nav-bar__left').click();
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await tab(page, '首页').click();
   await page.locator('.section-more').click();
   await expect(page.locator('.outcome-line', { hasText: '有意向' })).toContainText(/有意向\s*[1-9]/);
   await expect(page.locator('.outcome-line')).toHaveCount(5);
@@ -61,16 +56,9 @@ test('a lead called from the list is marked 有意向 on the strip, and the deta
 });
 
 test('a seat pauses automatic dialing from the strip, and 继续 goes on with the seconds left', async ({ page, server }) => {
-  await loginAsDemo(page, server);
-  await leadsTab(page).click();
-  await allowEverything(page);
-  await expect(footer(page)).toContainText('共有10条记录');
-  const phones = await page.locator('.crm-card .phone').allTextContents();
+  const phones = await openLeads(page, server);
 
-  await footer(page).locator('.van-switch').first().click();
-  await page.locator('.van-picker-column__item', { hasText: /^8秒$/ }).dispatchEvent('click');
-  await page.waitForTimeout(400);
-  await page.getByRole('button', { name: '确认' }).click();
+  await startAutoDial(page, 8);
   await expect(callBar(page)).toContainText(phones[0], { timeout: 5000 });
   await page.goBack();
   await talkAndHangUp(page, 1200);
@@ -95,7 +83,7 @@ test('a seat pauses automatic dialing from the strip, and 继续 goes on with th
 
 test('after a call from the dial pad the strip stands above the keypad, which stays whole', async ({ page, server }) => {
   await loginAsDemo(page, server, '?phone=android-9');
-  await page.locator('.van-tabbar-item', { hasText: '拨打' }).click();
+  await tab(page, '拨打').click();
   await allowEverything(page);
   for (const d of '13912340001') await page.getByRole('button', { name: d, exact: true }).click();
   await page.getByRole('button', { name: '呼叫' }).click();

@@ -1,25 +1,33 @@
-import { expect, loginAsDemo, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, grantAll, loginAsDemo, tab, test } from './fixtures';
 
-test("a follow-up's next time rings on the phone, and the tapped notice opens the record", async ({ page, server }) => {
-  // The page's clock runs from now and can be moved on, so the reminder need not be waited for.
-  await page.clock.install({ time: Date.now() });
-  await loginAsDemo(page, server, '?phone=android-9');
-  await page.evaluate(() => window.tollwickPhone?.grantAll());
-  await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
+/**
+ * From the leads list: a follow-up of the first lead at the time its picker starts at (the next quarter hour),
+ * saved. Once saved, the phone reads the follow-ups to ring again; this waits for that too.
+ */
+async function followUpFirstLead(page: Page, note: string): Promise<{ phone: string; nextTime: string }> {
+  await tab(page, '线索').click();
   const card = page.locator('.crm-card').first();
   const phone = (await card.locator('.phone').textContent())!.trim();
   await card.getByText('跟进', { exact: true }).click();
-
   await page.getByPlaceholder('点击选择').first().click();
   await page.locator('.van-picker-group').getByText('确认').click();
   const nextTime = await page.getByLabel('下次跟进时间').inputValue();
-  await page.getByPlaceholder('勤跟进,多签单').fill('到点提醒我回电');
-  // Once saved, the phone reads the follow-ups to ring again.
+  await page.getByPlaceholder('勤跟进,多签单').fill(note);
   const reread = page.waitForResponse((r) => r.url().endsWith('/api/crm/followReminders'), { timeout: 10_000 });
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('跟进成功')).toBeVisible();
   await expect(page.locator('.van-nav-bar__title', { hasText: '线索管理' })).toBeVisible();
   await reread;
+  return { phone, nextTime };
+}
+
+test("a follow-up's next time rings on the phone, and the tapped notice opens the record", async ({ page, server }) => {
+  // The page's clock runs from now and can be moved on, so the reminder need not be waited for.
+  await page.clock.install({ time: Date.now() });
+  await loginAsDemo(page, server, '?phone=android-9');
+  await grantAll(page);
+  const { phone, nextTime } = await followUpFirstLead(page, '到点提醒我回电');
   const notice = page.getByRole('button', { name: '通知：跟进提醒' });
   await expect(notice).toHaveCount(0);
 
@@ -59,17 +67,7 @@ test.describe('without a service worker', () => {
     });
     await page.clock.install({ time: Date.now() });
     await loginAsDemo(page, server, '?phone=browser');
-    await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
-    const card = page.locator('.crm-card').first();
-    const phone = (await card.locator('.phone').textContent())!.trim();
-    await card.getByText('跟进', { exact: true }).click();
-    await page.getByPlaceholder('点击选择').first().click();
-    await page.locator('.van-picker-group').getByText('确认').click();
-    await page.getByPlaceholder('勤跟进,多签单').fill('浏览器里的提醒');
-    const reread = page.waitForResponse((r) => r.url().endsWith('/api/crm/followReminders'), { timeout: 10_000 });
-    await page.getByRole('button', { name: '提交' }).click();
-    await reread;
-    await expect(page.locator('.van-nav-bar__title', { hasText: '线索管理' })).toBeVisible();
+    const { phone } = await followUpFirstLead(page, '浏览器里的提醒');
 
     await page.clock.fastForward('15:01');
     const texts = () => page.evaluate(() => (window as unknown as { madeNotices: Notification[] }).madeNotices.map((n) => `${n.title}|${n.body}`));

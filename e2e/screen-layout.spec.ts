@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, loginAsDemo, test } from './fixtures';
+import { expect, grantAll, loginAsDemo, tab, test } from './fixtures';
 
 /**
  * Nothing lies over the control: at its centre and at four points around it (inside a round
@@ -30,17 +30,17 @@ function seen(el: Locator): Promise<boolean> {
   });
 }
 
-async function openDialPad(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.tollwickPhone);
-  await page.evaluate(() => window.tollwickPhone?.grantAll());
-  await page.locator('.van-tabbar-item', { hasText: '拨打' }).click();
+/** The dial pad of a phone that has granted everything already, with its recent calls. */
+async function openGrantedDialPad(page: Page): Promise<void> {
+  await grantAll(page);
+  await tab(page, '拨打').click();
   await expect(page.locator('.row').nth(5)).toBeVisible();
 }
 
 for (const profile of ['android-9', 'ios'] as const) {
   test(`on ${profile} the recent calls' row icons lie free of the dial pad's buttons and the phone's own controls`, async ({ page, server }) => {
     await loginAsDemo(page, server, `?phone=${profile}`);
-    await openDialPad(page);
+    await openGrantedDialPad(page);
     for (let i = 0; i < 6; i++) await expectUncovered(page.locator('.row').nth(i).getByLabel('拨打'));
     if (profile === 'android-9') await expectUncovered(page.getByRole('button', { name: '按键声音开' }));
 
@@ -56,8 +56,8 @@ for (const profile of ['android-9', 'ios'] as const) {
 
 test('during a call the detail keeps its back arrow, 保存 and menu free, and a note can be saved while talking', async ({ page, server }) => {
   await loginAsDemo(page, server, '?phone=android-9');
-  await page.evaluate(() => window.tollwickPhone?.grantAll());
-  await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
+  await grantAll(page);
+  await tab(page, '线索').click();
   await page.locator('.crm-card .phone').first().click();
   await page.locator('.detail .footer').getByText('拨打', { exact: true }).click();
   await expect(page.locator('.call-bar')).toBeVisible({ timeout: 5000 });
@@ -77,7 +77,7 @@ test('the line picker scrolls through every line, those with groups and those wi
   const faults: string[] = [];
   page.on('pageerror', (e) => faults.push(e.message));
   await loginAsDemo(page, server, '?phone=android-9');
-  await openDialPad(page);
+  await openGrantedDialPad(page);
   await page.locator('.line').click();
   await expect(page.getByText('请选择线路')).toBeVisible();
   const lines = page.locator('.van-picker-column').first();
@@ -92,8 +92,8 @@ test('the line picker scrolls through every line, those with groups and those wi
 
 test("the leads list's back-to-top button stays with its list; the filter button shows a filter in force", async ({ page, server }) => {
   await loginAsDemo(page, server, '?phone=android-9');
-  await page.evaluate(() => window.tollwickPhone?.grantAll());
-  await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
+  await grantAll(page);
+  await tab(page, '线索').click();
   await expect(page.locator('.crm-card').nth(5)).toBeVisible();
   await page.locator('#crm-scroll-1').evaluate((el) => el.scrollTo(0, 2000));
   const backTop = page.locator('.van-back-top');
@@ -104,16 +104,16 @@ test("the leads list's back-to-top button stays with its list; the filter button
   await expect(page.locator('.van-nav-bar__title', { hasText: '新增线索' })).toBeVisible();
   expect(await seen(backTop)).toBe(false);
   await page.goBack();
-  for (const [tab, shown] of [['我的', false], ['线索', true]] as const) {
-    await page.locator('.van-tabbar-item', { hasText: tab }).click();
+  for (const [text, shown] of [['我的', false], ['线索', true]] as const) {
+    await tab(page, text).click();
     await expect.poll(() => seen(backTop)).toBe(shown);
   }
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await tab(page, '我的').click();
   await page.getByText('设置', { exact: true }).click();
   await expect(page.locator('.van-nav-bar__title', { hasText: '设置' })).toBeVisible();
   expect(await seen(backTop)).toBe(false);
   await page.goBack();
-  await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
+  await tab(page, '线索').click();
 
   const filter = page.getByRole('button', { name: '筛选' });
   await expect(filter).toHaveAttribute('aria-pressed', 'false');
@@ -125,8 +125,8 @@ test("the leads list's back-to-top button stays with its list; the filter button
 
 test('after a reload 返回 leads to the screen below, and a follow-up being typed is still there', async ({ page, server }) => {
   await loginAsDemo(page, server, '?phone=android-9');
-  await page.evaluate(() => window.tollwickPhone?.grantAll());
-  await page.locator('.van-tabbar-item', { hasText: '线索' }).click();
+  await grantAll(page);
+  await tab(page, '线索').click();
   const phone = (await page.locator('.crm-card .phone').first().textContent())!.trim();
   await page.locator('.crm-card .phone').first().click();
   await page.locator('.detail .footer').getByText('跟进', { exact: true }).click();

@@ -1,4 +1,4 @@
-import { expect, loginAsDemo, test } from './fixtures';
+import { expect, loginAsDemo, test, visitEveryTab } from './fixtures';
 
 test('every page comes with the security headers, and the console runs under its policy', async ({ page, request, server }) => {
   for (const [path, policy] of [
@@ -21,10 +21,7 @@ test('every page comes with the security headers, and the console runs under its
 // page in the web view and the SIP test screen.
 test("a seat's screens and the pages it opens load under the policy", async ({ page, server }) => {
   await loginAsDemo(page, server);
-  for (const tab of ['首页', '线索', '拨打', '客户', '我的']) {
-    await page.locator('.van-tabbar-item', { hasText: tab }).click();
-    await expect(page).toHaveURL(/#\/pages\//);
-  }
+  await visitEveryTab(page);
   await page.getByText('使用说明').click();
   await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
   await page.goto(`${server.baseURL}/#/pages/index/siptest`);

@@ -1,8 +1,8 @@
-import { expect, loginAsDemo, test } from './fixtures';
+import { expect, loginAsDemo, test, tab } from './fixtures';
 
 test('a seat adds an SMS template, chooses it in the composer, and the phone\'s composer gets the text', async ({ page, server }) => {
   await loginAsDemo(page, server, '?phone=android-9');
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await tab(page, '首页').click();
   await page.getByText('短信模板', { exact: true }).click();
   await expect(page.getByText('暂无相关数据')).toBeVisible();
   await page.getByText('添加', { exact: true }).click();

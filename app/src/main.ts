@@ -34,12 +34,14 @@ async function main(): Promise<void> {
   }
   app.mount('#app');
   shell.onShow();
-  // The simulated phone and the service worker come once the first screen is on the glass (a frame, then a task).
+  // The simulated phone, the service worker and the launch work that draws nothing come once the first screen
+  // is on the glass (a frame, then a task).
   const boot = bootSimulatedPhone;
   requestAnimationFrame(() =>
     setTimeout(() => {
       if (boot) void boot();
       void registerServiceWorker();
+      shell.afterFirstScreen();
     }),
   );
 }

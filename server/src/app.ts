@@ -17,6 +17,7 @@ import { serveAppFiles } from './plugins/app-files';
 import type { TrustProxy } from './config';
 import { useTimeZone } from './db/local-time';
 import { NO_GUARDS, type CallGuardSettings } from './guards/settings';
+import type { MessageBus } from './db/message-bus';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:" in tests; unused when `databaseUrl` is set. */
@@ -52,6 +53,8 @@ export interface BuildOptions {
   timeZone?: string;
   /** Calling hours, days and the cap per number; all off when absent. */
   guards?: CallGuardSettings;
+  /** Messages between the worker processes of one server on the SQLite file. */
+  bus?: MessageBus;
 }
 
 declare module 'fastify' {
@@ -93,7 +96,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { fileSize: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, files: 1, fields: 20 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(dbPlugin, {
-    store: { sqliteFile: opts.dbFile, databaseUrl: opts.databaseUrl },
+    store: { sqliteFile: opts.dbFile, databaseUrl: opts.databaseUrl, bus: opts.bus },
     dataDir: opts.dataDir,
     uploadDir: opts.uploadDir ?? uploadsDir(opts.dataDir),
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { originsFrom, trustProxyFrom } from './config';
+import { originsFrom, trustProxyFrom, workersFrom } from './config';
 
 describe('reverse proxy settings', () => {
   it.each([
@@ -19,5 +19,20 @@ describe('reverse proxy settings', () => {
     for (const bad of ['app.example.com', 'https://app.example.com/path', 'https://']) {
       expect(() => originsFrom(bad)).toThrow(/TOLLWICK_PUSH_ORIGINS/);
     }
+  });
+});
+
+describe('server processes', () => {
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['4', 4],
+    [' 64 ', 64],
+  ])('TOLLWICK_WORKERS=%j runs %i', (text, n) => {
+    expect(workersFrom(text)).toBe(n);
+  });
+
+  it.each(['0', '65', '-2', '2.5', 'four', '1e1'])('refuses TOLLWICK_WORKERS=%j', (text) => {
+    expect(() => workersFrom(text)).toThrow(/TOLLWICK_WORKERS/);
   });
 });

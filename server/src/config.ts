@@ -23,6 +23,21 @@ export interface ServerSettings {
   timeZone?: string;
   /** Calling hours, days and the cap per number; all off unless set. */
   guards: CallGuardSettings;
+  /** Server processes sharing the port (1: this process serves alone). */
+  workers: number;
+}
+
+export const MAX_WORKERS = 64;
+
+/** `TOLLWICK_WORKERS`: how many processes serve on the one port; unset is 1. */
+export function workersFrom(text: string | undefined): number {
+  const value = (text ?? '').trim();
+  if (value === '') return 1;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 1 || n > MAX_WORKERS) {
+    throw new Error(`TOLLWICK_WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${text}"`);
+  }
+  return n;
 }
 
 /** false: none; true: any; a text: the proxies' addresses, ranges or names such as "loopback". */
@@ -63,6 +78,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ServerSett
     pushOrigins: originsFrom(env.TOLLWICK_PUSH_ORIGINS),
     timeZone: env.TOLLWICK_TIME_ZONE ? checkTimeZone(env.TOLLWICK_TIME_ZONE) : undefined,
     guards: guardsFromEnv(env),
+    workers: workersFrom(env.TOLLWICK_WORKERS),
   };
 }
 

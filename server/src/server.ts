@@ -1,43 +1,30 @@
-import path from 'node:path';
-import { build } from './app';
+import cluster from 'node:cluster';
 import { settingsFromEnv } from './config';
-import { seedDemo, demoSeatNotice, DEMO_ACCOUNT } from './seed/demo';
-import { seatByAccount } from './db/seats';
+import { runningLine, startInstance } from './instance';
+import { processBus } from './workers/process-bus';
+import { runPrimary } from './workers/primary';
 
 const settings = settingsFromEnv(process.env, process.cwd());
-const logLevel = process.env.LOG_LEVEL ?? 'info';
-const app = await build({
-  dbFile: path.join(settings.dataDir, 'tollwick.db'),
-  databaseUrl: settings.databaseUrl,
-  dataDir: settings.dataDir,
-  uploadDir: settings.uploadDir,
-  appDir: settings.appDir,
-  trustProxy: settings.trustProxy,
-  pushOrigins: settings.pushOrigins,
-  timeZone: settings.timeZone,
-  guards: settings.guards,
-  // "info": one short line per request; "debug": Fastify's own detailed logs as well.
-  accessLog: ['info', 'debug'].includes(logLevel),
-  logger: {
-    level: logLevel === 'debug' ? 'debug' : logLevel === 'info' ? 'warn' : logLevel,
-    redact: { paths: ['req.headers.token', 'req.headers.authorization', '*.password', '*.token'], censor: '***' },
-  },
-});
 
-// Several instances may start at once on one PostgreSQL: the first to take the lock creates the demo seat.
-const seeding = await app.store.exclusive(() => seedDemo(app.db, settings.demoPassword, Date.now(), app.uploadDir));
-const notice = demoSeatNotice(seeding, settings.demoPassword !== undefined, (await seatByAccount(app.db, DEMO_ACCOUNT)) !== undefined);
-if (notice) console.log(`\n${notice}\n`);
-
-const shutdown = async () => {
-  await app.close();
-  process.exit(0);
-};
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
-
-await app.listen({ host: settings.host, port: settings.port });
-const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`\nTollwick is running: open http://${shown}:${port}/ (data in ${settings.dataDir})\n`);
+if (settings.workers > 1 && cluster.isPrimary) {
+  await runPrimary(settings);
+} else {
+  const worker = settings.workers > 1;
+  // The workers on the SQLite file talk through the primary; on PostgreSQL the store carries their messages.
+  const app = await startInstance(settings, { startUp: !worker, bus: worker && !settings.databaseUrl ? processBus() : undefined });
+  let closing = false;
+  const shutdown = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  // A worker whose primary is gone (killed) stops too.
+  if (worker) process.on('disconnect', shutdown);
+  if (!worker) {
+    const address = app.server.address();
+    console.log(runningLine(settings, typeof address === 'object' && address ? address.port : settings.port));
+  }
+}

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProbeScreen } from '@/testing/probe-screen';
-import { modelDef } from '@/testing/probe-screen';
-import { testContext, type TestContext } from '@/testing/test-context';
+import { modelDef, type ProbeScreen, testContext, type TestContext } from '@/testing/test-context';
 import { Screen } from './screen';
 
 let t: TestContext;

@@ -77,17 +77,10 @@ export class Navigator implements Nav {
   }
 
   async navigateTo(url: string): Promise<boolean> {
-    const { path, query } = parseUrl(url);
-    const def = this.byPath.get(path);
-    if (!def) {
-      console.warn('[nav] refused unknown screen path:', url);
-      return false;
-    }
+    const { path, query, def } = this.lookUp(url);
+    if (!def) return false;
     if (def.tab) return this.switchTab(path);
-    const below = this.top;
-    const inst = await this.create(def, query);
-    below?.model.onHide();
-    this.state.stack = [...this.state.stack, inst];
+    const inst = await this.push(def, query);
     this.history.push(buildUrl(path, query), this.state.stack.length, this.trailNow());
     this.keepDraft(inst, this.state.stack.length);
     this.show(inst);
@@ -116,12 +109,8 @@ export class Navigator implements Nav {
   }
 
   async redirectTo(url: string): Promise<boolean> {
-    const { path, query } = parseUrl(url);
-    const def = this.byPath.get(path);
-    if (!def) {
-      console.warn('[nav] refused unknown screen path:', url);
-      return false;
-    }
+    const { path, query, def } = this.lookUp(url);
+    if (!def) return false;
     if (def.tab || this.state.stack.length === 0) return this.navigateTo(url);
     const inst = await this.create(def, query);
     const old = this.state.stack.at(-1)!;
@@ -137,9 +126,7 @@ export class Navigator implements Nav {
     if (depth === ADDRESS_TYPED) return this.openTypedAddress(url);
     let closed = false;
     while (this.state.stack.length > depth) {
-      const old = this.state.stack.at(-1)!;
-      this.state.stack = this.state.stack.slice(0, -1);
-      this.close(old);
+      this.closeTop();
       closed = true;
     }
     if (this.pendingTab) {
@@ -175,24 +162,40 @@ export class Navigator implements Nav {
     }
     if (!def.tab) return this.openInCurrentEntry(def, query);
     const covered = this.state.stack.length > 0;
-    while (this.state.stack.length > 0) {
-      const old = this.state.stack.at(-1)!;
-      this.state.stack = this.state.stack.slice(0, -1);
-      this.close(old);
-    }
+    while (this.state.stack.length > 0) this.closeTop();
     if (def.path === this.state.activeTab && covered && this.top) this.show(this.top);
     await this.activateTab(def.path, covered);
   }
 
   /** Pushes a screen whose history entry exists already (forward, typed address). */
   private async openInCurrentEntry(def: ScreenDef, query: Query): Promise<void> {
+    const inst = await this.push(def, query);
+    this.history.replace(buildUrl(def.path, query), this.state.stack.length, this.trailNow());
+    this.keepDraft(inst, this.state.stack.length);
+    this.show(inst);
+  }
+
+  /** The screen an address names; no `def` (and a warning) for a path the table does not hold. */
+  private lookUp(url: string): { path: string; query: Query; def?: ScreenDef } {
+    const { path, query } = parseUrl(url);
+    const def = this.byPath.get(path);
+    if (!def) console.warn('[nav] refused unknown screen path:', url);
+    return { path, query, def };
+  }
+
+  /** Makes the screen and lays it over the top one, which is hidden; its history entry is the caller's. */
+  private async push(def: ScreenDef, query: Query): Promise<ScreenInstance> {
     const below = this.top;
     const inst = await this.create(def, query);
     below?.model.onHide();
     this.state.stack = [...this.state.stack, inst];
-    this.history.replace(buildUrl(def.path, query), this.state.stack.length, this.trailNow());
-    this.keepDraft(inst, this.state.stack.length);
-    this.show(inst);
+    return inst;
+  }
+
+  private closeTop(): void {
+    const old = this.state.stack.at(-1)!;
+    this.state.stack = this.state.stack.slice(0, -1);
+    this.close(old);
   }
 
   /** The screens of the current entry, for the history to keep. */
@@ -214,10 +217,7 @@ export class Navigator implements Nav {
     if (!fits) return false;
     await this.activateTab(trail.tab);
     for (const { path, query } of screens) {
-      const below = this.top;
-      const inst = await this.create(this.byPath.get(path)!, query);
-      below?.model.onHide();
-      this.state.stack = [...this.state.stack, inst];
+      const inst = await this.push(this.byPath.get(path)!, query);
       this.keepDraft(inst, this.state.stack.length);
     }
     this.history.replace(current, this.state.stack.length, this.trailNow());

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MinCache } from '@/common/cache';
-import { createUtil } from '@/common/util';
-import { EventHub } from '@/events/hub';
+import type { MinCache } from '@/common/cache';
+import type { EventHub } from '@/events/hub';
 import type { OperateCrmItem } from '@/events/events';
-import { MemoryCredentials } from '@/platform/credentials/memory';
-import { MemoryStorage } from '@/platform/storage/memory';
-import { RecordingFeedback } from '@/platform/feedback/recording';
-import { BrowserClipboard } from '@/platform/clipboard/browser';
-import { FakeSocketPort } from '@/testing/fake-socket';
+import type { RecordingFeedback } from '@/platform/feedback/recording';
+import { seatRecord } from '@/testing/fixtures';
+import { modelContext, testContext, type FakeSocketPort } from '@/testing/test-context';
 import { PUSH_ENDED_MSG, PUSH_TAKEN_OVER_MSG } from '@contract/push';
 import { CONNECT_FAILED_MSG, PushChannel } from './push-channel';
+import { startPushChannel } from './push-launch';
 
-const USER = { id: 42, token: 'tok-42', username: 'demo', nickname: '', avatar: '', headimg: '', mobile: '', contact_phone: '', expire_time: 0 };
+const USER = seatRecord({ id: 42, token: 'tok-42', nickname: '', mobile: '', contact_phone: '' });
 let sockets: FakeSocketPort;
 let cache: MinCache;
 let feedback: RecordingFeedback;
@@ -24,15 +22,15 @@ const types = (i = -1) => (sockets.connections.at(i)?.messages ?? []).map((m) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  MinCache.resetForTests();
-  sockets = new FakeSocketPort();
-  cache = new MinCache(new MemoryStorage(), new MemoryCredentials());
+  const t = modelContext();
+  sockets = t.socket;
+  cache = t.app.$cache;
   cache.set('_user', USER, 0);
-  feedback = new RecordingFeedback();
-  hub = new EventHub();
+  feedback = t.feedback;
+  hub = t.hub;
   events = [];
   hub.subscribe('operate_crm_item', (e) => events.push(e));
-  ch = new PushChannel({ socket: sockets, cache, hub, util: createUtil(feedback, new BrowserClipboard()), wssURL: 'ws://127.0.0.1:9/wss', appKey: 'tollwick' });
+  ch = new PushChannel({ socket: sockets, cache, hub, util: t.app.$util, wssURL: 'ws://127.0.0.1:9/wss', appKey: 'tollwick' });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -226,5 +224,21 @@ describe('dial commands', () => {
     bound();
     sockets.last.receive(frame);
     expect(events).toEqual(expected);
+  });
+});
+
+describe('the channel as the app shell starts it', () => {
+  it('its code comes with the first app_event, and the events sent meanwhile run in order', async () => {
+    const t = await testContext();
+    t.loginAs();
+    const port = t.socket;
+    startPushChannel(t.app);
+    t.hub.publish('app_event', { operate_type: 'open_websocket' });
+    t.hub.publish('app_event', { operate_type: 'close_websocket' });
+    expect(port.connections).toHaveLength(0);
+    await vi.dynamicImportSettled();
+    // opened first, then released: the unbind went out on the one connection
+    expect(port.connections).toHaveLength(1);
+    expect(port.last.messages.map((m) => m.type)).toEqual(['unbinduid']);
   });
 });

@@ -36,29 +36,31 @@ export abstract class Screen {
 
   /** Listens to a hub event until the screen closes. */
   protected subscribe<K extends HubEventName>(name: K, handler: (payload: HubEvents[K]) => void): () => void {
-    if (this.closed) return () => {};
-    const off = this.app.hub.subscribe(name, handler);
-    this.endings.push(off);
-    return off;
+    return this.own(() => this.app.hub.subscribe(name, handler));
   }
 
   /** Runs `fn` once after `ms`, unless the screen has closed; returns a cancel function. */
   protected later(ms: number, fn: () => void): () => void {
-    // A reply that arrives after the screen closed starts nothing.
-    if (this.closed) return () => {};
-    const id = setTimeout(fn, ms);
-    const cancel = () => clearTimeout(id);
-    this.endings.push(cancel);
-    return cancel;
+    return this.own(() => {
+      const id = setTimeout(fn, ms);
+      return () => clearTimeout(id);
+    });
   }
 
   /** Runs `fn` every `ms` until cancelled or the screen closes. */
   protected every(ms: number, fn: () => void): () => void {
+    return this.own(() => {
+      const id = setInterval(fn, ms);
+      return () => clearInterval(id);
+    });
+  }
+
+  /** Starts what `start` starts and ends it with the screen; after the screen closed (a late reply) it starts nothing. */
+  private own(start: () => () => void): () => void {
     if (this.closed) return () => {};
-    const id = setInterval(fn, ms);
-    const cancel = () => clearInterval(id);
-    this.endings.push(cancel);
-    return cancel;
+    const end = start();
+    this.endings.push(end);
+    return end;
   }
 
   /** Ends `end` with the screen: for kits that set up listeners and timers on the screen's behalf. */

@@ -1,5 +1,5 @@
 import type { AppContext } from './context';
-import { LAUNCH_TASKS } from './launch-tasks';
+import { AFTER_FIRST_SCREEN, LAUNCH_TASKS } from './launch-tasks';
 
 /** The app object: lives for the whole run; its launch handler runs once per start. */
 export class AppShell {
@@ -15,6 +15,11 @@ export class AppShell {
       }
     }
     console.log('push url:', this.app.$minApi.wssURL);
+  }
+
+  /** Once the first screen is drawn: the launch work that draws nothing. */
+  afterFirstScreen(): void {
+    for (const task of AFTER_FIRST_SCREEN) task(this.app).catch((err: unknown) => console.error('[shell] a task after the first screen failed', err));
   }
 
   onShow(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UPDATE_PATHS } from '@contract/update';
-import { fakeApp, FAIL, settle } from '@/testing/fake-app';
+import { FAIL, modelContext, settle } from '@/testing/test-context';
 import { checkUpdate, updateCheckAtLaunch } from './update-check';
 import { updateTarget } from '@/platform/update-dialog/target';
 import { VantUpdateDialog } from '@/platform/update-dialog/vant';
@@ -27,7 +27,7 @@ describe('update check', () => {
     ['optional', 0, 1],
     ['enforce missing', undefined, 1],
   ])('a newer build (%s) goes to the dialog with showCancel %i', async (_n, enforce, showCancel) => {
-    const f = fakeApp();
+    const f = modelContext({ unanswered: 'refuse' });
     f.server.on(UPDATE_PATHS.checkUpdate, newer(enforce));
     updateCheckAtLaunch(f.app);
     await settle();
@@ -41,7 +41,7 @@ describe('update check', () => {
     ['at launch', false, []],
     ['by hand', true, ['已是最新版本']],
   ])('nothing newer %s says %j, whatever the msg', async (_n, byHand, toasts) => {
-    const f = fakeApp();
+    const f = modelContext({ unanswered: 'refuse' });
     f.server.on(UPDATE_PATHS.checkUpdate, { code: 0, msg: '别的话', data: null });
     await checkUpdate(f.app, byHand);
     expect(f.toasts()).toEqual(toasts);
@@ -49,7 +49,7 @@ describe('update check', () => {
   });
 
   it('no reply shows the failure toast', async () => {
-    const f = fakeApp();
+    const f = modelContext({ unanswered: 'refuse' });
     f.server.on(UPDATE_PATHS.checkUpdate, FAIL);
     await checkUpdate(f.app, false);
     expect(f.toasts()).toEqual(['网络异常，请检测网络', '系统繁忙']);

@@ -5,18 +5,13 @@ import { CUSTOMERS, DIAL_PAD, PUBLIC_POOL } from './options';
 import type { CallingHost } from './testing/calling-host';
 import { comparisonForm } from './call-log-record';
 import { dateTimeText } from '@/common/date-time';
-import { CALL, CALLEE, POOL, ftsSent, logged, openCalling, start, talk, tick, useCallingClock } from './testing/calling-road';
+import { CALL, CALLEE, POOL, callLogEntry, ftsSent, logged, openCalling, start, talk, tick, useCallingClock } from './testing/calling-road';
 
 useCallingClock();
 let ctx: TestContext;
 
 describe('the newest call-log entry', () => {
-  const out = (duration: number, minutesAgo = 1) => ({
-    number: CALLEE,
-    type: 'outgoing' as 'outgoing' | 'incoming' | 'missed' | 'rejected',
-    date: Date.now() - minutesAgo * 60000,
-    duration,
-  });
+  const out = callLogEntry;
 
   type Row = ReturnType<typeof out>;
   it.each<[string, () => Row[], boolean]>([

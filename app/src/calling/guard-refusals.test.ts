@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CrmItem } from '@contract/crm';
-import { modelDef } from '@/testing/probe-screen';
-import { testContext, type TestContext } from '@/testing/test-context';
+import { modelDef, testContext, type TestContext } from '@/testing/test-context';
+import { callRow, crmItem } from '@/testing/fixtures';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import CallScreen from '@/pages/main/call';
 import LeadsScreen from '@/pages/main/leads';
@@ -17,10 +17,7 @@ const REFUSALS = {
 } as const;
 type Guard = keyof typeof REFUSALS;
 
-const item = (id: number, status: number): CrmItem => ({
-  id, status, phone: N, name: '王伟', level: 0, call_num: 0, next_time_text: '', from: '', industry: '', task: '',
-  admin: { avatar: '', nickname: '' }, remark: '', gender: 0, age: 0, address: '', createtime: 0, updatetime: 0,
-});
+const item = (id: number, status: number): CrmItem => crmItem({ id, status, phone: N, name: '王伟' });
 
 let ctx: TestContext;
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -42,7 +39,7 @@ beforeEach(async () => {
   ctx.loginAs();
   ctx.app.$cache.set('_line_id', 4, 0);
   ctx.http
-    .envelope('/api/call/getCallList', 1, '', { list: [{ id: 1, telB: N, begin_time: '', status: 0, type_text: '', duration: 0 }] })
+    .envelope('/api/call/getCallList', 1, '', { list: [callRow(N, { id: 1, begin_time: '', status: 0, type_text: '', duration: 0 })] })
     .envelope('/api/crm/getLeadsList', 1, '', { list: [item(1, 1), { ...item(2, 1), phone: '13900139000' }] })
     .envelope('/api/crm/getCustomerList', 1, '', { list: [item(3, 2)] });
 });

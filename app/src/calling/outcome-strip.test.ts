@@ -1,70 +1,39 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CallReport } from '@/events/events';
-import { modelDef } from '@/testing/probe-screen';
-import { testContext, type TestContext } from '@/testing/test-context';
-import { SimPhone } from '@/platform/sim-phone/phone';
+import type { TestContext } from '@/testing/test-context';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import { CUSTOMERS, DIAL_PAD, LEADS } from './options';
 import { outcomeStrip, setStripEnabled, STRIP_SHOWN_MS, type AutoDialControl, type OutcomeStrip } from './outcome-strip';
-import { hostWith, type CallingHost } from './testing/calling-host';
+import { startOutcomeStrip, stripSlot } from './outcome-strip-launch';
+import type { CallingHost } from './testing/calling-host';
+import { CALL, CALLEE, LEADS_PATH, openCalling, start as startCalling, talk as talkOn, tick, useCallingClock, type CallingScreenRow } from './testing/calling-road';
 
-const CALL = 'pages/main/call';
-const CALLEE = '13912345678';
 const OUTCOME = '/api/call/bindOutcome';
 
 let c: TestContext;
 let strip: OutcomeStrip;
 let reports: CallReport[];
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 22, 10, 0, 0) });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+useCallingClock();
 
 /** A logged-in app on a simulated phone with the dial pad (and, when asked, the leads and customers screens). */
-async function start(opts: { profile?: PhoneProfile; watchers?: boolean } = {}): Promise<TestContext> {
-  const phone = new SimPhone(opts.profile ?? 'android-9');
-  phone.grantAll();
-  const screens = [modelDef(CALL, hostWith(DIAL_PAD), true)];
-  if (opts.watchers) {
-    screens.push(modelDef('pages/main/leads', hostWith(LEADS), true), modelDef('pages/main/customers', hostWith(CUSTOMERS), true));
-  }
-  c = await testContext({ phone, screens });
-  c.loginAs();
+async function start(opts: { profile?: PhoneProfile; watchers?: boolean; madeAtStart?: boolean } = {}): Promise<TestContext> {
+  const screens: CallingScreenRow[] = [[CALL, DIAL_PAD, true]];
+  if (opts.watchers) screens.push([LEADS_PATH, LEADS, true], ['pages/main/customers', CUSTOMERS, true]);
+  c = await startCalling({ profile: opts.profile, screens });
   let bound = 0;
   c.http
     .answer('/api/call/callBind', () => ({ body: { code: 1, msg: '', data: { bind_id: `B${++bound}`, number: '17000000001' } } }))
-    .envelope('/api/call/bindFtsCallRecord', 1, '同步成功')
     .envelope(OUTCOME, 1, '已记录', { outcome: 'busy', customer_id: 0 });
-  strip = outcomeStrip(c.app);
+  if (opts.madeAtStart !== false) strip = outcomeStrip(c.app);
   reports = [];
   c.app.hub.subscribe('call_report', (e) => reports.push(e));
   return c;
 }
 
-async function openDialPad(line = 4): Promise<CallingHost> {
-  c.app.$cache.set('_line_id', line, 0);
-  const host = await c.open<CallingHost>(CALL);
-  await tick(1000);
-  return host;
-}
-
+const openDialPad = (line = 4): Promise<CallingHost> => openCalling(c, CALL, line);
 /** Dials the number, lets it be answered for `seconds`, and hangs up. */
-async function talk(host: CallingHost, seconds = 10, number = CALLEE): Promise<void> {
-  host.phone = number;
-  await host.calling.callBind(-1);
-  await tick(0);
-  c.phone.answer();
-  await tick(seconds * 1000);
-  c.phone.hangUp();
-  await tick(0);
-}
+const talk = (host: CallingHost, seconds = 10, number = CALLEE): Promise<void> => talkOn(c, host, seconds, number);
 
 const marks = () => c.http.sent(OUTCOME).map((r) => r.data);
 
@@ -176,6 +145,33 @@ describe('the strip after a call', () => {
   });
 });
 
+describe('the strip as the app starts it', () => {
+  it('no strip is made at launch; the first call that ends brings it, showing that call', async () => {
+    await start({ madeAtStart: false });
+    startOutcomeStrip(c.app);
+    const slot = stripSlot(c.app);
+    const host = await openDialPad();
+    expect(slot.value).toBeNull();
+    await talk(host);
+    await vi.dynamicImportSettled();
+    expect(slot.value).toMatchObject({ shown: true, call: { bindId: 'B1', number: CALLEE } });
+    // From then on the strip hears the calls itself.
+    await talk(host, 5, '13800000000');
+    expect(slot.value).toMatchObject({ shown: true, call: { bindId: 'B2', number: '13800000000' } });
+  });
+
+  it('a strip a screen made before the first end is the one that shows it', async () => {
+    await start({ madeAtStart: false });
+    startOutcomeStrip(c.app);
+    const made = outcomeStrip(c.app);
+    expect(stripSlot(c.app).value).toBe(made);
+    await talk(await openDialPad());
+    await vi.dynamicImportSettled();
+    expect(stripSlot(c.app).value).toBe(made);
+    expect(made.call?.bindId).toBe('B1');
+  });
+});
+
 describe('更多: a note and a next time', () => {
   async function ended() {
     await start();
@@ -199,14 +195,14 @@ describe('更多: a note and a next time', () => {
     await ended();
     strip.pickMoreOutcome('interested');
     strip.openTimePicker();
-    expect([strip.picker_date, strip.picker_time]).toEqual([['2026', '12', '22'], ['10', '15']]);
+    expect([strip.time_picker.date, strip.time_picker.time]).toEqual([['2026', '12', '22'], ['10', '15']]);
     // A time already gone is refused, as on the follow-up entry.
-    strip.picker_time = ['09', '30'];
+    strip.time_picker.time = ['09', '30'];
     strip.pickTime();
     expect(c.toasts()).toContain('下次跟进时间不能早于当前时间');
-    expect([strip.next_time, strip.show_time_picker]).toEqual(['', true]);
-    strip.picker_date = ['2026', '12', '23'];
-    strip.picker_time = ['10', '15'];
+    expect([strip.next_time, strip.time_picker.show]).toEqual(['', true]);
+    strip.time_picker.date = ['2026', '12', '23'];
+    strip.time_picker.time = ['10', '15'];
     strip.pickTime();
     strip.note = '明天再联系';
     await strip.saveMore();

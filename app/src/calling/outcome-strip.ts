@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { PAST_TIME_MSG, isPastTime, nextQuarterHour } from '@/common/follow-time';
+import { FollowTimePick, PAST_TIME_MSG, isPastTime } from '@/common/follow-time';
 import {
   CALL_OUTCOMES,
   CALL_OUTCOME_ORDER,
@@ -12,6 +12,7 @@ import type { AppContext } from '@/app/context';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
 import { appWide } from './app-wide';
 import { callRoad, type PlacedCall } from './call-road';
+import { stripSlot } from './outcome-strip-launch';
 
 /** The strip goes by itself a minute after the call ended. */
 export const STRIP_SHOWN_MS = 60_000;
@@ -59,9 +60,7 @@ export class OutcomeStrip {
   more_outcome: CallOutcome | '' = '';
   note = '';
   next_time = '';
-  show_time_picker = false;
-  picker_date: string[] = [];
-  picker_time: string[] = [];
+  readonly time_picker = new FollowTimePick();
 
   private cancelMinute: (() => void) | null = null;
   private readonly app: AppContext;
@@ -116,7 +115,7 @@ export class OutcomeStrip {
     this.call = null;
     this.chosen = '';
     this.show_more = false;
-    this.show_time_picker = false;
+    this.time_picker.close();
   }
 
   close(): void {
@@ -172,20 +171,14 @@ export class OutcomeStrip {
 
   /** The picker opens at the next whole quarter hour, as the follow-up entry's does. */
   openTimePicker(): void {
-    const [date, time] = this.app.$util.dateTimeStr('y-m-d h:i:00', nextQuarterHour(Date.now())).split(' ');
-    this.picker_date = date.split('-');
-    this.picker_time = time.split(':').slice(0, 2);
-    this.show_time_picker = true;
+    this.time_picker.open();
   }
 
   pickTime(): void {
-    const [y, m, d] = this.picker_date;
-    const [h, i] = this.picker_time;
-    const picked = `${y}-${m}-${d} ${h}:${i}:00`;
     // As on the follow-up entry: a time already gone is refused and the picker stays open.
-    if (isPastTime(picked)) return this.app.$util.tipMsg(PAST_TIME_MSG);
+    const picked = this.time_picker.pick();
+    if (picked === null) return this.app.$util.tipMsg(PAST_TIME_MSG);
     this.next_time = picked;
-    this.show_time_picker = false;
   }
 
   async saveMore(): Promise<void> {
@@ -258,7 +251,7 @@ export class OutcomeStrip {
   }
 }
 
-/** The app's one strip; made at launch so it hears the first call's end. */
+/** The app's one strip, made by the first call's end (`startOutcomeStrip`) or the first screen that asks for it. */
 export function outcomeStrip(app: AppContext): OutcomeStrip {
-  return appWide(app, 'outcome-strip', () => new OutcomeStrip(app));
+  return appWide(app, 'outcome-strip', () => (stripSlot(app).value = new OutcomeStrip(app)));
 }

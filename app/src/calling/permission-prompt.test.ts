@@ -3,7 +3,7 @@ import type { TestContext } from '@/testing/test-context';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import { DIAL_PAD, PUBLIC_POOL } from './options';
 import type { CallingHost } from './testing/calling-host';
-import { CALL, POOL, ftsSent, logged, openCalling, out35, start, tick, useCallingClock } from './testing/calling-road';
+import { CALL, POOL, ftsSent, logged, callLogEntry, openCalling, start, tick, useCallingClock } from './testing/calling-road';
 
 useCallingClock();
 let ctx: TestContext;
@@ -65,7 +65,7 @@ describe('permissions', () => {
 
   it('the first sync before the dialog is answered reads nothing and shows nothing', async () => {
     const phone = new SimPhone('android-9');
-    phone.callLog = [out35()];
+    phone.callLog = [callLogEntry()];
     ctx = await start({ phone });
     await openCalling(ctx);
     expect(ftsSent(ctx)).toBe(0);

@@ -1,17 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import type { TestContext } from '@/testing/test-context';
+import type { CallingHost } from './testing/calling-host';
 import { openCalling, start, talk, tick, uploadsSent, useCallingClock } from './testing/calling-road';
 import { RETRY_FIRST_MS, RETRY_MAX_MS } from './recording-queue';
 
 useCallingClock();
 let ctx: TestContext;
 
+/** A logged-in dial pad on line 4, the server prepared so, and a 20 s call talked through it. */
+async function talked(prepare: (c: TestContext) => void): Promise<CallingHost> {
+  ctx = await start();
+  prepare(ctx);
+  const host = await openCalling(ctx);
+  await talk(ctx, host, 20);
+  return host;
+}
+const noUploadReply = (c: TestContext) => void c.http.answer('/api/upload/file', 'no-reply');
+
 describe('the recording upload queue', () => {
   it('keeps a recording whose upload got no reply, and uploads and binds it once after a restart', async () => {
-    ctx = await start();
-    ctx.http.answer('/api/upload/file', 'no-reply');
-    const host = await openCalling(ctx);
-    await talk(ctx, host, 20);
+    await talked(noUploadReply);
     expect(uploadsSent(ctx)).toBe(1);
     expect(ctx.app.$cache.get<unknown[]>('_record_upload_queue')).toHaveLength(1);
     expect(ctx.files.files.size).toBe(1);
@@ -37,10 +45,7 @@ describe('the recording upload queue', () => {
     ['a proxy\'s error page (502)', { body: '<html>502 Bad Gateway</html>', status: 502 }, true],
     ['no reply', 'no-reply', true],
   ] as const)('an upload %s: kept for another try %s', async (_label, answer, kept) => {
-    ctx = await start();
-    ctx.http.answer('/api/upload/file', answer);
-    const host = await openCalling(ctx);
-    await talk(ctx, host, 20);
+    await talked((c) => c.http.answer('/api/upload/file', answer));
     expect(ctx.toasts()).toEqual([]);
     expect(ctx.app.$cache.get<unknown[]>('_record_upload_queue') ?? []).toHaveLength(kept ? 1 : 0);
     expect(ctx.files.files.size).toBe(kept ? 1 : 0);
@@ -51,10 +56,7 @@ describe('the recording upload queue', () => {
   });
 
   it('tries again by itself after 5 s, then waiting twice as long each time, up to 5 min', async () => {
-    ctx = await start();
-    ctx.http.answer('/api/upload/file', 'no-reply');
-    const host = await openCalling(ctx);
-    await talk(ctx, host, 20);
+    await talked(noUploadReply);
     expect(uploadsSent(ctx)).toBe(1);
     const waits: number[] = [];
     for (let i = 0; i < 8; i++) {
@@ -76,11 +78,7 @@ describe('the recording upload queue', () => {
   });
 
   it('a bind that got no reply is tried again without uploading again, on its own and when the network comes back', async () => {
-    ctx = await start();
-    ctx.http.answer('/api/upload/file', { body: UPLOADED });
-    ctx.http.answer('/api/call/bindAudio', 'no-reply');
-    const host = await openCalling(ctx);
-    await talk(ctx, host, 20);
+    const host = await talked((c) => c.http.answer('/api/upload/file', { body: UPLOADED }).answer('/api/call/bindAudio', 'no-reply'));
     expect(ctx.toasts()).toContain('网络异常，请检测网络');
     await tick(RETRY_FIRST_MS);
     expect(ctx.http.sent('/api/call/bindAudio')).toHaveLength(2);
@@ -99,10 +97,7 @@ describe('the recording upload queue', () => {
   });
 
   it('a refused bind shows its message and lets go of the bind id', async () => {
-    ctx = await start();
-    ctx.http.envelope('/api/call/bindAudio', 0, '记录不存在');
-    const host = await openCalling(ctx);
-    await talk(ctx, host, 20);
+    const host = await talked((c) => c.http.envelope('/api/call/bindAudio', 0, '记录不存在'));
     await tick(0);
     expect(ctx.toasts()).toContain('记录不存在');
     expect(host.calling.placement.bind_id).toBe('');
@@ -110,10 +105,7 @@ describe('the recording upload queue', () => {
   });
 
   it('waits while nobody is logged in', async () => {
-    ctx = await start();
-    ctx.http.answer('/api/upload/file', 'no-reply');
-    const host = await openCalling(ctx);
-    await talk(ctx, host, 20);
+    await talked(noUploadReply);
     ctx.app.$cache.delete('_user');
     ctx.http.envelope('/api/upload/file', 1, '', { fullurl: 'http://x/uploads/a.wav', url: '/uploads/a.wav' });
     ctx.reconnect();

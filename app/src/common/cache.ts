@@ -122,14 +122,7 @@ export class MinCache<K extends string = CacheKey> {
   }
 
   delete(key: K): boolean {
-    if (isPersistent(key)) {
-      try {
-        this.backing(key).remove(key);
-      } catch (err) {
-        console.warn('[cache] cannot remove stored key', key, err);
-        return false;
-      }
-    }
+    if (!this.removeStored(key, 'stored key')) return false;
     return cacheMap.delete(key);
   }
 
@@ -152,15 +145,21 @@ export class MinCache<K extends string = CacheKey> {
     const age = (Date.now() - cell.createTime) / 1000;
     if (age > cell.timeout) {
       cacheMap.delete(key);
-      if (isPersistent(key)) {
-        try {
-          this.backing(key).remove(key);
-        } catch (err) {
-          console.warn('[cache] cannot remove expired key', key, err);
-        }
-      }
+      this.removeStored(key, 'expired key');
       return true;
     }
     return false;
+  }
+
+  /** Removes a persistent key from its storage; false (and a warning) when the storage refuses. */
+  private removeStored(key: K, what: string): boolean {
+    if (!isPersistent(key)) return true;
+    try {
+      this.backing(key).remove(key);
+      return true;
+    } catch (err) {
+      console.warn(`[cache] cannot remove ${what}`, key, err);
+      return false;
+    }
   }
 }

@@ -3,29 +3,27 @@ import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import type { CrmItem } from '@contract/crm';
 import LeadsScreen from '@/pages/main/leads';
-import { modelHarness, settle } from '@/testing/model-harness';
+import { modelContext, settle, type TestContext } from '@/testing/test-context';
+import { crmItem, listPage } from '@/testing/fixtures';
+import { listCalling } from '@/testing/list-calling';
 import { LIST_CONTROL, renderCounter } from '@/testing/render-counter';
 import CrmListView from './CrmListView.vue';
 
-const row = (id: number): CrmItem => ({
-  id, status: 1, phone: `1380000${String(id).padStart(4, '0')}`, name: `客户${id}`, level: 2, call_num: id % 2, next_time_text: '',
-  from: '数据导入', industry: '', task: '', admin: { avatar: '', nickname: '演示坐席' }, remark: '', gender: 0, age: 0, address: '',
-  createtime: 0, updatetime: 0,
-});
+const row = (id: number): CrmItem => crmItem({ id, level: 2, call_num: id % 2, from: '数据导入', admin: { avatar: '', nickname: '演示坐席' } });
 const page = (n: number) => Array.from({ length: 10 }, (_, i) => row(n * 10 + i));
 
-let f: ReturnType<typeof modelHarness>;
+let f: TestContext;
 beforeEach(() => {
   vi.useFakeTimers();
-  f = modelHarness();
+  f = modelContext({ unanswered: listPage([]) });
 });
 afterEach(() => vi.useRealTimers());
 
 describe('the leads list view', () => {
   it('draws an appended page alone: the earlier pages and their cards are not drawn again', async () => {
     let next = 0;
-    f.answer('/api/crm/getLeadsList', () => ({ code: 1, msg: '', data: { list: page(next++) } }));
-    const s = f.open(LeadsScreen, {}, (m) => (m.calling = { lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {}, onIdle() {}, callBind: () => Promise.resolve({ bound: true as const }) }));
+    f.server.on('/api/crm/getLeadsList', () => listPage(page(next++)), true);
+    const s = f.show(LeadsScreen, {}, (m) => (m.calling = listCalling()));
     const counter = renderCounter();
     const view = mount(CrmListView, { props: { screen: s }, global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL, VanBackTop: true } } });
     await settle();
@@ -59,8 +57,8 @@ describe('the leads list view', () => {
   });
 
   it("sends a tap on a card's parts to the row it belongs to", async () => {
-    f.answer('/api/crm/getLeadsList', () => ({ code: 1, msg: '', data: { list: page(0) } }));
-    const s = f.open(LeadsScreen, {}, (m) => (m.calling = { lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {}, onIdle() {}, callBind: () => Promise.resolve({ bound: true as const }) }));
+    f.server.on('/api/crm/getLeadsList', () => listPage(page(0)), true);
+    const s = f.show(LeadsScreen, {}, (m) => (m.calling = listCalling()));
     const view = mount(CrmListView, { props: { screen: s }, global: { plugins: [Vant], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL, VanBackTop: true } } });
     await settle();
     const detail = vi.spyOn(s, 'openDetail').mockImplementation(() => {});
@@ -76,8 +74,8 @@ describe('the leads list view', () => {
 
   it('shows what a record holds as text, never as markup', async () => {
     const evil = { ...row(1), name: '<img src=x onerror="alert(1)">', from: '"><b>来源</b>', admin: { avatar: '" onerror="alert(2)', nickname: '<i>坐席</i>' } };
-    f.answer('/api/crm/getLeadsList', () => ({ code: 1, msg: '', data: { list: [evil] } }));
-    const s = f.open(LeadsScreen, {}, (m) => (m.calling = { lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {}, onIdle() {}, callBind: () => Promise.resolve({ bound: true as const }) }));
+    f.server.on('/api/crm/getLeadsList', () => listPage([evil]), true);
+    const s = f.show(LeadsScreen, {}, (m) => (m.calling = listCalling()));
     const view = mount(CrmListView, { props: { screen: s }, global: { plugins: [Vant], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL, VanBackTop: true } } });
     await settle();
     const card = view.find('.crm-card');

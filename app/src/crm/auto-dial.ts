@@ -1,12 +1,12 @@
 import type { CrmItem } from '@contract/crm';
 import type { BindOutcome } from '@/calling';
+import { countDown } from '@/app/countdown';
 
 export const CALL_WAY_MANUAL = 0;
 export const CALL_WAY_CONSOLE = 1;
 export const CALL_WAY_AUTO = 2;
 /** From a step's "show the row" to its call, and from the interval choice to the first call. */
 export const CALL_AFTER_SHOW_MS = 2000;
-export const COUNTDOWN_TICK_MS = 1000;
 export const END_OF_LIST_MSG = '已全部拨打完毕或网络不好，自动拨打中断';
 export const PAUSED_TEXT = '已暂停';
 /** After a calling guard's reason: what automatic dialing does about it. */
@@ -203,10 +203,7 @@ export class AutoDial {
   /** The countdown runs and, after `seconds`, the row is shown and then called. */
   private wait(seconds: number): void {
     this.stepWaiting = true;
-    this.stopCountdown = this.host.every(COUNTDOWN_TICK_MS, () => {
-      this.auto_call_balance_time -= 1;
-      if (this.auto_call_balance_time < 0) this.clearCountdown();
-    });
+    this.stopCountdown = countDown((ms, fn) => this.host.every(ms, fn), () => --this.auto_call_balance_time);
     this.schedule(seconds * 1000, () => {
       this.stepWaiting = false;
       // A page that arrived during the wait may begin with rows tagged 勿扰.

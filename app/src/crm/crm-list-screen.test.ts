@@ -5,10 +5,10 @@ import type { OperateCrmItem } from '@/events/events';
 import LeadsScreen from '@/pages/main/leads';
 import CustomersScreen from '@/pages/main/customers';
 import SeasScreen from '@/pages/crm/seas';
-import { modelHarness, settle } from '@/testing/model-harness';
+import { modelContext, settle, type TestContext } from '@/testing/test-context';
+import { listCalling } from '@/testing/list-calling';
 import type { CrmListScreen } from './crm-list-screen';
-import type { ListCalling } from './list-calling';
-import { crmItem, crmItems } from '@/testing/fixtures';
+import { crmItem, crmItems, listPage } from '@/testing/fixtures';
 
 const rows = (from: number, n: number, status = 1) => crmItems(from, n, { status });
 
@@ -19,22 +19,17 @@ const SCREENS: Array<[string, Model, string, number]> = [
   ['pool', SeasScreen, '/api/crm/getSeasList', 3],
 ];
 
-function recordingCalling(): ListCalling & { calls: Array<[number, string | undefined]> } {
-  const calls: Array<[number, string | undefined]> = [];
-  return { calls, lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {}, onIdle() {}, callBind: (i, p) => (calls.push([i, p]), Promise.resolve({ bound: true })) };
-}
-
-let f: ReturnType<typeof modelHarness>;
+let f: TestContext;
 beforeEach(() => {
   vi.useFakeTimers();
-  f = modelHarness();
+  f = modelContext({ unanswered: listPage([]) });
 });
 afterEach(() => vi.useRealTimers());
 
 async function openList(Model: Model, path: string, first: CrmItem[] = rows(0, 10)) {
-  f.answer(path, { code: 1, msg: '', data: { list: first } });
-  const calling = recordingCalling();
-  const s = f.open(Model, {}, (m) => (m.calling = calling));
+  f.server.on(path, listPage(first), true);
+  const calling = listCalling();
+  const s = f.show(Model, {}, (m) => (m.calling = calling));
   await settle();
   return { s, calling };
 }
@@ -46,7 +41,7 @@ describe('the first page request of each list', () => {
     ['pool', SeasScreen, '/api/crm/getSeasList', { tab_type: 1, status: 3, call_status: 0 }],
   ] as Array<[string, Model, string, Record<string, unknown>]>)('%s', async (_name, Model, path, fields) => {
     await openList(Model, path);
-    const bodies = f.bodies(path);
+    const bodies = f.server.bodies(path);
     expect(bodies).toHaveLength(1);
     const body = bodies[0];
     expect(body).toEqual({ page: 1, limit: 10, call_num: '', start_time: '', end_time: '', level: 0, task: '', keywords: '', ...fields });
@@ -67,7 +62,7 @@ describe('tabs', () => {
     s.chooseTab(tab);
     expect(s.list).toEqual([]);
     await settle();
-    expect(f.bodies(path).at(-1)).toMatchObject({ page: 1, ...fields });
+    expect(f.server.bodies(path).at(-1)).toMatchObject({ page: 1, ...fields });
     expect(s.filterTitle).toBe(title);
   });
 });
@@ -79,12 +74,12 @@ describe('search', () => {
       s.onKeywordsInput(text);
       vi.advanceTimersByTime(100);
     }
-    expect(f.bodies('/api/crm/getLeadsList')).toHaveLength(1);
+    expect(f.server.bodies('/api/crm/getLeadsList')).toHaveLength(1);
     vi.advanceTimersByTime(399);
-    expect(f.bodies('/api/crm/getLeadsList')).toHaveLength(1);
+    expect(f.server.bodies('/api/crm/getLeadsList')).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(s.list).toEqual([]);
-    expect(f.bodies('/api/crm/getLeadsList').slice(1)).toEqual([expect.objectContaining({ page: 1, keywords: '13800' })]);
+    expect(f.server.bodies('/api/crm/getLeadsList').slice(1)).toEqual([expect.objectContaining({ page: 1, keywords: '13800' })]);
   });
 
   it.each([
@@ -95,7 +90,7 @@ describe('search', () => {
     const { s } = await openList(CustomersScreen, '/api/crm/getCustomerList');
     s.onKeywordsInput(typed);
     vi.advanceTimersByTime(500);
-    expect(f.bodies('/api/crm/getCustomerList')[1]).toMatchObject({ keywords: sent });
+    expect(f.server.bodies('/api/crm/getCustomerList')[1]).toMatchObject({ keywords: sent });
     expect(s.keywords).toBe(typed);
   });
 });
@@ -108,10 +103,10 @@ describe('filter panel', () => {
     s.resetFilter();
     expect(s.show_filter).toBe(true);
     s.closeFilter();
-    expect(f.bodies('/api/crm/getCustomerList')).toHaveLength(1);
+    expect(f.server.bodies('/api/crm/getCustomerList')).toHaveLength(1);
     s.onPullDown();
     await settle();
-    expect(f.bodies('/api/crm/getCustomerList')[1]).toMatchObject({ call_status: 2, call_num: '', level: 0, task: '', start_time: '', end_time: '' });
+    expect(f.server.bodies('/api/crm/getCustomerList')[1]).toMatchObject({ call_status: 2, call_num: '', level: 0, task: '', start_time: '', end_time: '' });
   });
 
   it('"搜索" closes the panel and reloads from page 1 with the chosen values; values left unsent apply at the next page', async () => {
@@ -121,11 +116,11 @@ describe('filter panel', () => {
     s.searchFilter();
     expect(s.show_filter).toBe(false);
     await settle();
-    expect(f.bodies('/api/crm/getLeadsList')[1]).toMatchObject({ page: 1, level: 3 });
+    expect(f.server.bodies('/api/crm/getLeadsList')[1]).toMatchObject({ page: 1, level: 3 });
     s.sx.task = '推广';
     s.onReachEnd();
     await settle();
-    expect(f.bodies('/api/crm/getLeadsList')[2]).toMatchObject({ page: 2, level: 3, task: '推广' });
+    expect(f.server.bodies('/api/crm/getLeadsList')[2]).toMatchObject({ page: 2, level: 3, task: '推广' });
   });
 });
 
@@ -151,7 +146,7 @@ describe('row actions', () => {
   it('opens the detail with the row stored under _crm_detail, and the follow-up with page "leads" and the screen status', async () => {
     const { s } = await openList(CustomersScreen, '/api/crm/getCustomerList', rows(1, 3, 2));
     s.openDetail(2);
-    expect(f.cache.get('_crm_detail')).toEqual(s.list[2]);
+    expect(f.app.$cache.get('_crm_detail')).toEqual(s.list[2]);
     s.openFollow(1);
     expect(f.opened).toEqual(['pages/crm/detail?id=3&crm_index=2', 'pages/crm/follow?id=2&crm_index=1&page=leads&status=2']);
   });
@@ -160,7 +155,7 @@ describe('row actions', () => {
     const { s } = await openList(LeadsScreen, '/api/crm/getLeadsList');
     s.copyRow(1);
     await settle();
-    expect(f.clipboard.text).toBe(s.list[1].phone);
+    expect(f.phone.clipboard).toBe(s.list[1].phone);
   });
 
   it('calls the row through the screen’s calling', async () => {
@@ -177,10 +172,10 @@ describe('conversion', () => {
     ['pool', SeasScreen, '/api/crm/getSeasList', '您确定要领取(13800000003)该客户吗？领取后在客户列表查看', { customer_id: 3, status: 3 }],
   ] as Array<[string, Model, string, string, Record<string, unknown>]>)('%s: confirm, toast, and the row goes 1500 ms later; an update in between hits the old row', async (_n, Model, path, text, body) => {
     const { s } = await openList(Model, path, rows(1, 5, Model === SeasScreen ? 3 : 1));
-    f.answer('/api/crm/tranform_customer', { code: 1, msg: '领取成功', data: null });
+    f.server.on('/api/crm/tranform_customer', { code: 1, msg: '领取成功', data: null }, true);
     await s.convertRow(2);
     expect(f.feedback.modals.at(-1)).toMatchObject({ title: '提示', content: text });
-    expect(f.bodies('/api/crm/tranform_customer')).toEqual([body]);
+    expect(f.server.bodies('/api/crm/tranform_customer')).toEqual([body]);
     expect(f.toasts().at(-1)).toBe('领取成功');
     f.hub.publish('operate_crm_item', { operate_type: 'update_param', crm_index: 3, status: s.status, param: { name: '改过' } });
     vi.advanceTimersByTime(1499);
@@ -192,14 +187,14 @@ describe('conversion', () => {
 
   it('a refusal shows its msg and keeps the row; cancel sends nothing', async () => {
     const { s } = await openList(LeadsScreen, '/api/crm/getLeadsList', rows(1, 3));
-    f.answer('/api/crm/tranform_customer', { code: 0, msg: '该记录已是客户', data: null });
+    f.server.on('/api/crm/tranform_customer', { code: 0, msg: '该记录已是客户', data: null }, true);
     await s.convertRow(0);
     vi.advanceTimersByTime(5000);
     expect(f.toasts().at(-1)).toBe('该记录已是客户');
     expect(s.list).toHaveLength(3);
     f.feedback.modalAnswer = false;
     await s.convertRow(0);
-    expect(f.bodies('/api/crm/tranform_customer')).toHaveLength(1);
+    expect(f.server.bodies('/api/crm/tranform_customer')).toHaveLength(1);
   });
 });
 
@@ -231,7 +226,7 @@ describe('operate_crm_item on each list', () => {
     await openList(Model, path);
     ev(e);
     await settle();
-    expect(f.bodies(path)).toHaveLength(reloads ? 2 : 1);
+    expect(f.server.bodies(path)).toHaveLength(reloads ? 2 : 1);
   });
 
   it.each<[string, Model, string, OperateCrmItem, Array<[number, string | undefined]>]>([
@@ -251,7 +246,7 @@ describe('operate_crm_item on each list', () => {
     f.hub.publish('call_report', { operate_type: 'call_reported', phone: s.list[0].phone, bind_id: 'B1' });
     f.hub.publish('call_report', { operate_type: 'call_reported', phone: s.list[1].phone, bind_id: 'B2' });
     expect(s.list.map((r) => r.call_num)).toEqual([1, 3, 0]);
-    expect(f.bodies(path)).toHaveLength(1);
+    expect(f.server.bodies(path)).toHaveLength(1);
   });
 
   it('an event reaches no list after the screen has closed', async () => {

@@ -41,70 +41,63 @@ export interface CrmListOptions {
   calling: CallingOptions;
 }
 
-export const LEADS_LIST: CrmListOptions = {
-  status: 1,
-  endpoint: CRM_PATHS.getLeadsList,
-  requestStatus: 1,
-  tabs: [
-    { name: '待筛选', value: '2' },
-    { name: '已拨打', value: '7' },
-    { name: '今日待跟进', value: '4' },
-    { name: '今日已联系', value: '5' },
-    { name: '从未跟进的', value: '6' },
-  ],
-  showTabs: true,
-  startTabType: 2,
-  startCallStatus: 2,
-  tabCallStatus: (value) => (value === '2' ? 2 : value === '7' ? 1 : 0),
-  sendCallWay: true,
-  filterText: '筛选',
-  more: { addText: '新增线索', addStatus: 1 },
-  callMarks: true,
-  nextTimeAlways: false,
-  actions: ['follow', 'convert', 'call', 'copy'],
-  conversion: { confirm: (phone) => `您确定要将该用户(${phone})转为客户吗？` },
-  answersRefresh: true,
-  answersCall: true,
-  calling: LEADS,
-};
+/** The tabs by follow-up that the leads and the customers lists both end with. */
+const FOLLOW_UP_TABS: ListTab[] = [
+  { name: '今日待跟进', value: '4' },
+  { name: '今日已联系', value: '5' },
+  { name: '从未跟进的', value: '6' },
+];
 
-export const CUSTOMERS_LIST: CrmListOptions = {
-  status: 2,
-  endpoint: CRM_PATHS.getCustomerList,
-  requestStatus: 1,
-  tabs: [
-    { name: '我的客户', value: '2' },
-    { name: '今日待跟进', value: '4' },
-    { name: '今日已联系', value: '5' },
-    { name: '从未跟进的', value: '6' },
-  ],
+/** What a list has unless it says otherwise. */
+const LIST_DEFAULTS = {
   showTabs: true,
   startTabType: 2,
   startCallStatus: 0,
   tabCallStatus: () => 0,
   sendCallWay: false,
   filterText: '',
-  more: { addText: '新增客户', addStatus: 2 },
   callMarks: true,
   nextTimeAlways: false,
-  actions: ['follow', 'call', 'copy'],
   conversion: null,
   answersRefresh: true,
   answersCall: true,
+} satisfies Partial<CrmListOptions>;
+
+export const LEADS_LIST: CrmListOptions = {
+  ...LIST_DEFAULTS,
+  status: 1,
+  endpoint: CRM_PATHS.getLeadsList,
+  requestStatus: 1,
+  tabs: [{ name: '待筛选', value: '2' }, { name: '已拨打', value: '7' }, ...FOLLOW_UP_TABS],
+  startCallStatus: 2,
+  tabCallStatus: (value) => (value === '2' ? 2 : value === '7' ? 1 : 0),
+  sendCallWay: true,
+  filterText: '筛选',
+  more: { addText: '新增线索', addStatus: 1 },
+  actions: ['follow', 'convert', 'call', 'copy'],
+  conversion: { confirm: (phone) => `您确定要将该用户(${phone})转为客户吗？` },
+  calling: LEADS,
+};
+
+export const CUSTOMERS_LIST: CrmListOptions = {
+  ...LIST_DEFAULTS,
+  status: 2,
+  endpoint: CRM_PATHS.getCustomerList,
+  requestStatus: 1,
+  tabs: [{ name: '我的客户', value: '2' }, ...FOLLOW_UP_TABS],
+  more: { addText: '新增客户', addStatus: 2 },
+  actions: ['follow', 'call', 'copy'],
   calling: CUSTOMERS,
 };
 
 export const POOL_LIST: CrmListOptions = {
+  ...LIST_DEFAULTS,
   status: 3,
   endpoint: CRM_PATHS.getSeasList,
   requestStatus: 3,
   tabs: [{ name: '全部', value: '1' }],
   showTabs: false,
   startTabType: 1,
-  startCallStatus: 0,
-  tabCallStatus: () => 0,
-  sendCallWay: false,
-  filterText: '',
   more: null,
   callMarks: false,
   nextTimeAlways: true,

@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CrmItem } from '@contract/crm';
 import { REMINDER_PATHS, type FollowReminder } from '@contract/reminders';
 import { testContext, type TestContext } from '@/testing/test-context';
+import { crmItem } from '@/testing/fixtures';
 import { FollowReminders, REMINDER_TITLE, REMINDERS_REFRESH_MS } from './follow-reminders';
 
 const NOW = new Date(2026, 11, 24, 14, 0, 0).getTime();
 const MIN = 60_000;
 
-const item = (id: number, name: string, phone: string, at: number): CrmItem => ({
-  id, status: 1, phone, name, level: 0, call_num: 0, next_time_text: new Date(at).toTimeString().slice(0, 5),
-  from: '', industry: '', task: '', admin: { avatar: '', nickname: '' }, remark: '', gender: 0, age: 0, address: '',
-  createtime: 0, updatetime: 0,
-});
+const item = (id: number, name: string, phone: string, at: number): CrmItem =>
+  crmItem({ id, phone, name, next_time_text: new Date(at).toTimeString().slice(0, 5) });
 const reminder = (id: number, name: string, phone: string, at: number): FollowReminder => ({ at, item: item(id, name, phone, at) });
 
 let t: TestContext;

@@ -1,23 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
-import { fakeApp, type FakeApp } from '@/testing/fake-app';
+import { modelContext, type TestContext } from '@/testing/test-context';
 import SmsTplAddScreen from '@/pages/index/sms_tpl_add';
 import SmsTplScreen from '@/pages/index/sms_tpl';
 import SmsSendScreen from '@/pages/index/sms_send';
 import { TPL_KEY, arraySort, readTemplates } from './templates';
 
-let f: FakeApp;
+let f: TestContext;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 16, 9, 0, 0));
-  f = fakeApp();
+  f = modelContext({ unanswered: 'refuse' });
 });
 afterEach(() => vi.useRealTimers());
 
 /** Saves through the editor as a seat would; `index` edits. */
 function save(title: string, content: string, isDefault: boolean, index?: number): void {
-  const s = reactive(new SmsTplAddScreen(f.app)) as SmsTplAddScreen;
-  s.onLoad(index === undefined ? { type: '1' } : { type: '2', index: String(index) });
+  const s = f.load(SmsTplAddScreen, index === undefined ? { type: '1' } : { type: '2', index: String(index) });
   s.tpl_title = title;
   s.content = content;
   if ((s.is_select === 1) !== isDefault) s.toggleDefault();
@@ -37,7 +35,7 @@ describe('template order', () => {
     expect(titles()).toEqual(['问候']);
     vi.advanceTimersByTime(35999 * 86400_000);
     expect(titles()).toEqual(['问候']);
-    expect(f.nav.calls).toEqual([['navigateBack', '1']]);
+    expect(f.asked).toEqual([['navigateBack', '1']]);
     expect(f.toasts()).toEqual(['保存成功']);
   });
 
@@ -72,7 +70,7 @@ describe('template order', () => {
     save(title, content, false);
     expect(f.toasts()).toEqual([toast]);
     expect(f.app.$cache.get(TPL_KEY)).toBeNull();
-    expect(f.nav.calls).toEqual([]);
+    expect(f.asked).toEqual([]);
   });
 
   it('the editor fills from the template it edits and titles itself', () => {
@@ -93,14 +91,10 @@ describe('template order', () => {
 
 describe('choosing a template for the composer', () => {
   function composer(phone?: string) {
-    const c = reactive(new SmsSendScreen(f.app)) as SmsSendScreen;
-    c.onLoad(phone ? { phone } : {});
-    return c;
+    return f.load(SmsSendScreen, phone ? { phone } : {});
   }
   function pick(index: number | null) {
-    const list = reactive(new SmsTplScreen(f.app)) as SmsTplScreen;
-    list.onLoad({ type: '2' });
-    list.onShow();
+    const list = f.show(SmsTplScreen, { type: '2' });
     if (index !== null) list.tapIcon(index);
     list.confirmSelect();
     return list;
@@ -125,7 +119,7 @@ describe('choosing a template for the composer', () => {
     expect(f.toasts().at(-1)).toBe('请点击左侧圆圈选择模板');
     expect(c.content).toBe('');
     list.edit(0);
-    expect(f.nav.calls.at(-1)).toEqual(['navigateTo', 'pages/index/sms_tpl_add?type=2&index=0']);
+    expect(f.asked.at(-1)).toEqual(['navigateTo', 'pages/index/sms_tpl_add?type=2&index=0']);
   });
 
   it('in management mode the icon opens the editor instead of choosing', () => {
@@ -135,7 +129,7 @@ describe('choosing a template for the composer', () => {
     list.onShow();
     list.tapIcon(0);
     expect(list.select_index).toBe(-1);
-    expect(f.nav.calls.at(-1)).toEqual(['navigateTo', 'pages/index/sms_tpl_add?type=2&index=0']);
+    expect(f.asked.at(-1)).toEqual(['navigateTo', 'pages/index/sms_tpl_add?type=2&index=0']);
   });
 
   it('hands every send to the messaging service as it stands, empty text included', () => {

@@ -1,9 +1,9 @@
 import { $config, APP_VERSION } from '@/app/config';
 import type { AppContext } from '@/app/context';
 import type { Nav } from '@/app/nav';
-import { createApi, type MinApi } from '@/common/api';
+import { createApi } from '@/common/api';
 import { MinCache } from '@/common/cache';
-import { createUtil, type Util } from '@/common/util';
+import { createUtil } from '@/common/util';
 import { EventHub } from '@/events/hub';
 import { SimAudio } from '@/platform/audio/sim';
 import { MemoryCredentials } from '@/platform/credentials/memory';
@@ -13,12 +13,33 @@ import type { HttpPort } from '@/platform/http/port';
 import type { Platform } from '@/platform/ports';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import { phoneServices } from '@/platform/sim-phone/platform';
-import { SimSms } from '@/platform/sms/sim';
 import { MemoryStorage } from '@/platform/storage/memory';
 import { FakeHttp } from './fake-http';
 import { FakeNetwork } from './fake-network';
 import { FakeSip } from './fake-sip';
 import { FakeSocketPort } from './fake-socket';
+import { FakeUpdateDialog } from './fake-update-dialog';
+import type { LocalFile } from '@/platform/http/port';
+import type { PhotoPort } from '@/platform/photos/port';
+import type { SmsMessage, SmsPort } from '@/platform/sms/port';
+
+/** The phone's messaging service: it keeps every message handed to it and fills the phone's composer. */
+export class RecordingSms implements SmsPort {
+  readonly sent: SmsMessage[] = [];
+  constructor(private readonly phone: SimPhone) {}
+  compose(m: SmsMessage): void {
+    this.sent.push(m);
+    this.phone.composeSms(m.to.join(','), m.body);
+  }
+}
+
+/** The album picker: it gives `file` (null: the seat chose nothing). */
+export class FakePhotos implements PhotoPort {
+  file: LocalFile | null = null;
+  async pickFromAlbum(): Promise<LocalFile | null> {
+    return this.file;
+  }
+}
 
 /** The platform of the test contexts: each fake typed as itself, so a test can drive it. */
 export interface FakePlatform extends Platform {
@@ -28,6 +49,11 @@ export interface FakePlatform extends Platform {
   files: MemoryFiles;
   network: FakeNetwork;
   audio: SimAudio;
+  sip: FakeSip;
+  socket: FakeSocketPort;
+  sms: RecordingSms;
+  photos: FakePhotos;
+  updateDialog: FakeUpdateDialog;
 }
 
 export interface FakePlatformOptions {
@@ -40,7 +66,7 @@ export interface FakePlatformOptions {
   http?: HttpPort;
 }
 
-/** Memory stores, recording feedback, a fake server port, network, socket and SIP, and a simulated phone. */
+/** Memory stores, recording feedback, a fake server port, network, socket, SIP, album and update dialog, and a simulated phone. */
 export function fakePlatform(o: FakePlatformOptions): FakePlatform {
   return {
     storage: o.storage ?? new MemoryStorage(),
@@ -52,9 +78,9 @@ export function fakePlatform(o: FakePlatformOptions): FakePlatform {
     sip: new FakeSip(),
     ...phoneServices(o.phone, APP_VERSION),
     socket: new FakeSocketPort(),
-    sms: new SimSms(o.phone),
-    photos: { pickFromAlbum: async () => null },
-    updateDialog: { configure: () => {}, show: () => {} },
+    sms: new RecordingSms(o.phone),
+    photos: new FakePhotos(),
+    updateDialog: new FakeUpdateDialog(),
     audio: new SimAudio(),
   };
 }
@@ -63,11 +89,7 @@ export const TEST_BASE_URL = 'http://127.0.0.1:18080';
 
 export interface ContextOptions {
   nav: Nav;
-  /** Where the API module opens the login screen (the navigator's navigateTo). */
-  open?: (url: string) => void;
   hub?: EventHub;
-  /** An API of the test's own in place of the real module over the fake server port. */
-  api?: (util: Util) => MinApi;
 }
 
 /**
@@ -77,19 +99,17 @@ export interface ContextOptions {
 export function contextOver(platform: Platform, o: ContextOptions): AppContext {
   MinCache.resetForTests();
   const $util = createUtil(platform.feedback, platform.clipboard);
-  const $minApi =
-    o.api?.($util) ??
-    createApi({
-      baseURL: TEST_BASE_URL,
-      wssURL: TEST_BASE_URL.replace(/^http/, 'ws') + '/wss',
-      http: platform.http,
-      cache: new MinCache(platform.storage, platform.credentials),
-      feedback: platform.feedback,
-      system: platform.system,
-      platformName: 'APP-PLUS',
-      tipMsg: $util.tipMsg,
-      open: o.open ?? ((url) => void o.nav.navigateTo(url)),
-    });
+  const $minApi = createApi({
+    baseURL: TEST_BASE_URL,
+    wssURL: TEST_BASE_URL.replace(/^http/, 'ws') + '/wss',
+    http: platform.http,
+    cache: new MinCache(platform.storage, platform.credentials),
+    feedback: platform.feedback,
+    system: platform.system,
+    platformName: 'APP-PLUS',
+    tipMsg: $util.tipMsg,
+    open: (url) => void o.nav.navigateTo(url),
+  });
   return {
     $config,
     $platform: 'APP-PLUS',

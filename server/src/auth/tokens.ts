@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
-import { insertToken, revokeSeatTokens, revokeTokenHash, tokenByHash } from '../db/tokens';
+import type { SeatRow } from '../db/seats';
+import { insertToken, revokeSeatTokens, revokeTokenHash, tokenAndSeat, tokenByHash, type TokenRow } from '../db/tokens';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
@@ -17,13 +18,35 @@ export async function issueToken(db: Db, seatId: number, now = Date.now()): Prom
 
 export type TokenCheck = { seatId: number } | { refused: string };
 
+const UNKNOWN_TOKEN = '登录已失效，请重新登录';
+
+/** Why a stored token no longer counts, or null while it does. */
+function tokenRefusal(row: TokenRow | undefined, now: number): string | null {
+  if (!row) return UNKNOWN_TOKEN;
+  if (row.revoked_at !== null) return '登录已退出，请重新登录';
+  if (row.expires_at <= now) return '登录已过期，请重新登录';
+  return null;
+}
+
 export async function checkToken(db: Db, token: string | undefined, now = Date.now()): Promise<TokenCheck> {
   if (!token) return { refused: '请先登录' };
   const row = await tokenByHash(db, hashToken(token));
-  if (!row) return { refused: '登录已失效，请重新登录' };
-  if (row.revoked_at !== null) return { refused: '登录已退出，请重新登录' };
-  if (row.expires_at <= now) return { refused: '登录已过期，请重新登录' };
-  return { seatId: row.seat_id };
+  const refused = tokenRefusal(row, now);
+  return refused === null ? { seatId: row!.seat_id } : { refused };
+}
+
+export type SeatCheck = { seat: SeatRow } | { refused: string };
+
+/**
+ * The seat behind a token, refused as `checkToken` refuses, and refused too when the seat is gone: the check
+ * every request makes, in one query.
+ */
+export async function seatOfToken(db: Db, token: string | undefined, now = Date.now()): Promise<SeatCheck> {
+  if (!token) return { refused: '请先登录' };
+  const found = await tokenAndSeat(db, hashToken(token));
+  const refused = tokenRefusal(found?.token, now);
+  if (refused !== null) return { refused };
+  return found!.seat ? { seat: found!.seat } : { refused: UNKNOWN_TOKEN };
 }
 
 export async function revokeToken(db: Db, token: string, now = Date.now()): Promise<void> {

@@ -5,10 +5,35 @@ import type { CrmItemsTable } from './schema';
 import { dateTimeText, todayRangeMs } from './local-time';
 import { onPostgres } from './dialect';
 import { contains } from './like';
-import { repliesOf, type FieldReplies } from './record-fields';
+import { RECORD_FIELDS, repliesOf, type FieldReplies } from './record-fields';
 
 /** A crm_items row as stored. */
 export type CrmRow = Selectable<CrmItemsTable>;
+
+/** The columns a record's reply is made of (`toCrmItem`): a list page reads these and no others. */
+const ITEM_COLUMNS = [
+  ...RECORD_FIELDS.map((f) => f.column),
+  'id',
+  'status',
+  'call_num',
+  'next_time',
+  'task',
+  'createtime',
+  'updatetime',
+] as const satisfies ReadonlyArray<keyof CrmRow>;
+
+/** A row with what its reply needs. */
+export type ItemRow = Pick<CrmRow, (typeof ITEM_COLUMNS)[number]>;
+
+/**
+ * Constants of the tabs' conditions, written into the statement text rather than bound: the partial indexes of the
+ * tabs are chosen only for a condition that reads as their own, and SQLite plans a statement again on every run
+ * for a bound value it has to compare with one. They are the code's own numbers, never a caller's.
+ */
+const NONE = sql.lit(0);
+/** "Called 5 times" lists five times or more. */
+const MOST_CALLS = 5;
+const MOST_CALLS_LIT = sql.lit(MOST_CALLS);
 
 /** Whose records a list shows: a seat's leads or customers, or its company's public pool. */
 export type ListScope = { seatId: number; status: 1 | 2 } | { companyId: number; status: 3 };
@@ -51,7 +76,7 @@ export function listQuery(db: Db, f: ListFilter) {
   const [todayStart, todayEnd] = todayRangeMs(f.now);
   switch (f.tab) {
     case CRM_TABS.called:
-      q = q.where('call_num', '>', 0);
+      q = q.where('call_num', '>', NONE);
       break;
     case CRM_TABS.followToday:
       q = q.where('next_time', '>=', Math.floor(todayStart / 1000)).where('next_time', '<', Math.floor(todayEnd / 1000));
@@ -60,12 +85,13 @@ export function listQuery(db: Db, f: ListFilter) {
       q = q.where('last_call_at', '>=', todayStart).where('last_call_at', '<', todayEnd);
       break;
     case CRM_TABS.neverFollowed:
-      q = q.where('followed_at', '=', 0);
+      q = q.where('followed_at', '=', NONE);
       break;
   }
-  if (f.callStatus === CALL_STATUS_CALLED) q = q.where('call_num', '>', 0);
-  else if (f.callStatus === CALL_STATUS_NOT_CALLED) q = q.where('call_num', '<=', 0);
-  if (f.callNum !== null && f.callNum >= 5) q = q.where('call_num', '>=', 5);
+  if (f.callStatus === CALL_STATUS_CALLED) q = q.where('call_num', '>', NONE);
+  else if (f.callStatus === CALL_STATUS_NOT_CALLED) q = q.where('call_num', '<=', NONE);
+  // "Called" said again, so the index of the called rows (in id order) serves: SQLite does not see it in ">= 5".
+  if (f.callNum !== null && f.callNum >= MOST_CALLS) q = q.where('call_num', '>', NONE).where('call_num', '>=', MOST_CALLS_LIT);
   else if (f.callNum !== null) q = q.where('call_num', '=', f.callNum);
   if (f.level > 0) q = q.where('level', '=', f.level);
   if (f.task) q = q.where(contains(db, 'task', f.task));
@@ -83,27 +109,30 @@ export function listQuery(db: Db, f: ListFilter) {
     }
   }
   // Deferred join: the rows skipped by OFFSET are passed over in the index, and only the page's rows are read.
-  const ids = q.orderBy('id', 'desc').limit(f.limit).offset((f.page - 1) * f.limit);
-  return db.selectFrom('crm_items').selectAll().where('id', 'in', ids).orderBy('id', 'desc');
+  // The page size (a whole number of 1 to 100, checked by the schema) is written into the text for the same
+  // reason as the constants above: SQLite plans the statement by it.
+  if (!Number.isInteger(f.limit)) throw new Error(`a page size is a whole number, not ${f.limit}`);
+  const ids = q.orderBy('id', 'desc').limit(sql.lit(f.limit)).offset((f.page - 1) * f.limit);
+  return db.selectFrom('crm_items').select(ITEM_COLUMNS).where('id', 'in', ids).orderBy('id', 'desc');
 }
 
-export async function listPage(db: Db, f: ListFilter): Promise<CrmRow[]> {
+export async function listPage(db: Db, f: ListFilter): Promise<ItemRow[]> {
   return listQuery(db, f).execute();
 }
 
 /** A stored row as the app reads it; the edited fields under their reply names (`source` travels as `from`). */
-export function toCrmItem(row: CrmRow, admin: CrmAdmin): CrmItem {
-  return {
-    ...(repliesOf(row) as FieldReplies),
-    id: row.id,
-    status: row.status,
-    call_num: row.call_num,
-    next_time_text: row.next_time > 0 ? dateTimeText(row.next_time * 1000) : '',
-    task: row.task,
-    admin,
-    createtime: row.createtime,
-    updatetime: row.updatetime,
-  };
+export function toCrmItem(row: ItemRow, admin: CrmAdmin): CrmItem {
+  // Added to the fields' object rather than spread into a new one: spreading it costs ten times as much.
+  const item: Partial<CrmItem> = repliesOf(row) as FieldReplies;
+  item.id = row.id;
+  item.status = row.status;
+  item.call_num = row.call_num;
+  item.next_time_text = row.next_time > 0 ? dateTimeText(row.next_time * 1000) : '';
+  item.task = row.task;
+  item.admin = admin;
+  item.createtime = row.createtime;
+  item.updatetime = row.updatetime;
+  return item as CrmItem;
 }
 
 /** A record the seat may act on: its own lead or customer, or a pool record of its company. */

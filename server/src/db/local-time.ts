@@ -103,6 +103,11 @@ export function dateTimeText(ms: number): string {
   return `${c.year}-${pad(c.month)}-${pad(c.day)} ${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`;
 }
 
+/** "hh:mm" of a time of day given in minutes after midnight (540 → "09:00"). */
+export function clockText(minutes: number): string {
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
 /** "YYYY-MM-DD" of the local day a time falls in. */
 export function dayTextOf(ms: number): string {
   const c = civilOf(ms);

@@ -19,13 +19,27 @@ export interface Store {
    * SQLite: one process owns the file's start-up, so a plain call).
    */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
-  /** Messages to the other instances on the same database; absent where one server is all there is (SQLite). */
+  /**
+   * Messages to the other instances on the same database; absent where one process is all there is (SQLite,
+   * unless the server runs several workers).
+   */
   bus?: MessageBus;
   close(): Promise<void>;
 }
 
+const SQLITE_BUSY_MS = 30_000;
+
 /** Statements the SQLite file keeps prepared: the builder makes few distinct texts, so this stays small. */
 const PREPARED_MAX = 500;
+
+/**
+ * The builder opens a transaction with a plain BEGIN, which takes the file's write lock only at the first write:
+ * when another process (a worker of the same server, the seat CLI) wrote in between, that write fails at once
+ * instead of waiting. Every transaction takes the lock when it begins instead, waiting its turn as the busy
+ * timeout allows, so transactions of all processes on the file run one at a time.
+ */
+const BEGIN = 'begin';
+const BEGIN_WRITING = 'begin immediate';
 
 /** better-sqlite3 as the builder's driver sees it, with each statement text prepared once. */
 function preparedOnce(sqlite: Database.Database): SqliteDatabase {
@@ -35,7 +49,8 @@ function preparedOnce(sqlite: Database.Database): SqliteDatabase {
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(sql: string) {
+    prepare(text: string) {
+      const sql = text === BEGIN ? BEGIN_WRITING : text;
       let stmt = prepared.get(sql);
       if (!stmt) {
         if (prepared.size >= PREPARED_MAX) prepared.delete(prepared.keys().next().value as string);
@@ -46,26 +61,46 @@ function preparedOnce(sqlite: Database.Database): SqliteDatabase {
   };
 }
 
+/**
+ * SQLite as better-sqlite3 builds it keeps sample statistics (`sqlite_stat4`, filled by ANALYZE). With them the
+ * planner looks at the values bound to a statement, and a statement it planned so is planned again every time
+ * values are bound to it: for a list page that costs more than running the query. The per-index averages
+ * (`sqlite_stat1`) stay, and are what every query here needs to find its index; the samples are emptied and the
+ * statistics read again, so each statement is planned once.
+ */
+function withoutSampleStatistics(sqlite: Database.Database): void {
+  const samples = sqlite.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_stat4'").get();
+  if (samples) sqlite.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema;');
+}
+
 export interface SqliteStore extends Store {
   /** The file's own handle, for measuring the bare queries against the server. */
   sqlite: Database.Database;
 }
 
-/** Opens (and migrates) the SQLite store: a file in the data folder, or `:memory:`. */
-export function openSqliteStore(file: string): SqliteStore {
+/**
+ * Opens (and migrates) the SQLite store: a file in the data folder, or `:memory:`. `bus` carries messages between
+ * the worker processes of one server on the file, when there are several.
+ */
+export function openSqliteStore(file: string, bus?: MessageBus): SqliteStore {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // A write waits this long for another process's transaction on the file (the workers of one server, the seat
+  // CLI), such as a data import of the largest size, before it fails.
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
   migrate(sqlite);
+  withoutSampleStatistics(sqlite);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
   return {
     db,
     kind: 'sqlite',
     sqlite,
+    bus,
     exclusive: (fn) => fn(),
     async close() {
+      await bus?.close();
       await db.destroy();
       if (sqlite.open) sqlite.close();
     },
@@ -119,11 +154,13 @@ export interface StoreSettings {
   databaseUrl?: string;
   /** The SQLite file, or ":memory:". */
   sqliteFile: string;
+  /** Messages between the worker processes of one server on the SQLite file (PostgreSQL has its own). */
+  bus?: MessageBus;
 }
 
 /** The store the settings name: PostgreSQL when a database address is set, else the SQLite file. */
 export async function openStore(s: StoreSettings): Promise<Store> {
-  if (!s.databaseUrl) return openSqliteStore(s.sqliteFile);
+  if (!s.databaseUrl) return openSqliteStore(s.sqliteFile, s.bus);
   if (!isPostgresUrl(s.databaseUrl)) {
     throw new Error('TOLLWICK_DATABASE_URL must be a postgres:// or postgresql:// address');
   }

@@ -3,7 +3,7 @@ import type { CrmDetailItem } from '../../../contract/crm-record';
 import { checkFields } from '../routes/api/crm/customer-fields';
 import { fieldProperties } from '../routes/api/crm/record-schemas';
 import { Refusal } from '../envelope';
-import { addTestSeat, loginToken, post, testApp, type TestApp } from '../testing/test-app';
+import { post, seatApp, type TestApp } from '../testing/test-app';
 import { insertItem, updateItemFields } from './customer-record';
 import { RECORD_FIELDS, repliesOf, type FieldColumns, type RecordField } from './record-fields';
 import { seatById } from './seats';
@@ -12,9 +12,7 @@ let t: TestApp;
 let token: string;
 let seatId: number;
 beforeEach(async () => {
-  t = await testApp();
-  seatId = await addTestSeat(t.app, 'alice', 'alice-pass');
-  token = await loginToken(t.app, 'alice', 'alice-pass');
+  ({ t, seatId, token } = await seatApp('alice', 'alice-pass'));
 });
 afterEach(() => t.close());
 

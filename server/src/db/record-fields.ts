@@ -53,9 +53,14 @@ export type FieldReplies = { [F in Field as F['reply']]: ValueOf<F> };
 /** A field table's values, by column or by reply name. */
 export type FieldValues = Record<string, string | number>;
 
-/** The reply form of a stored row's edited fields. */
+/**
+ * The reply form of a stored row's edited fields, in the table's order. Built by assignment: a list page makes
+ * it for every row, and the object stays one the caller can add its own fields to cheaply.
+ */
 export function repliesOf(row: Readonly<Record<string, unknown>>, fields: readonly RecordField[] = RECORD_FIELDS): FieldValues {
-  return Object.fromEntries(fields.map((f) => [f.reply, row[f.column] as string | number]));
+  const out: FieldValues = {};
+  for (const f of fields) out[f.reply] = row[f.column] as string | number;
+  return out;
 }
 
 /** The contract names exactly the table's fields: a field added on one side only does not compile. */

@@ -1,4 +1,5 @@
 import type { Db } from './open';
+import type { SeatRow } from './seats';
 
 export interface TokenRow {
   seat_id: number;
@@ -19,6 +20,23 @@ export async function tokenByHash(db: Db, tokenHash: string): Promise<TokenRow |
     .select(['seat_id', 'expires_at', 'revoked_at'])
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
+}
+
+/** A token's row and, in the same query, the seat it belongs to (undefined when that seat is gone). */
+export async function tokenAndSeat(db: Db, tokenHash: string): Promise<{ token: TokenRow; seat: SeatRow | undefined } | undefined> {
+  const row = await db
+    .selectFrom('tokens as t')
+    .leftJoin('seats as s', 's.id', 't.seat_id')
+    .selectAll('s')
+    .select(['t.seat_id as token_seat_id', 't.expires_at as token_expires_at', 't.revoked_at as token_revoked_at'])
+    .where('t.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { token_seat_id, token_expires_at, token_revoked_at, ...seat } = row;
+  return {
+    token: { seat_id: token_seat_id, expires_at: token_expires_at, revoked_at: token_revoked_at },
+    seat: seat.id === null ? undefined : (seat as SeatRow),
+  };
 }
 
 export async function revokeTokenHash(db: Db, tokenHash: string, now: number): Promise<void> {

@@ -9,7 +9,8 @@ export type GuardFields = Pick<CrmItem, 'dnd' | 'dnd_reason' | 'dnd_mine' | 'cal
 
 /**
  * The records with what the guards hold for their numbers: the 勿扰 tag with its reason (and whether this
- * seat marked it), and, while a cap per number is set, the number's calls today by the whole company.
+ * seat marked it), and, while a cap per number is set, the number's calls today by the whole company. The
+ * fields are added to the records given (fresh reply objects), which are answered.
  */
 export async function withGuardFields<T extends { phone: string }>(
   db: Db,
@@ -21,14 +22,18 @@ export async function withGuardFields<T extends { phone: string }>(
   const listed = await dndAmong(db, seat.company_id, items.map((i) => dndKey(i.phone)));
   const out: Array<T & GuardFields> = [];
   for (const item of items) {
-    const extra: GuardFields = {};
+    const guarded = item as T & GuardFields;
     const dnd = listed.get(dndKey(item.phone));
-    if (dnd) Object.assign(extra, { dnd: 1, dnd_reason: dnd.reason, dnd_mine: dnd.seat_id === seat.id ? 1 : 0 });
-    if (guards.perNumber !== null) {
-      extra.calls_today = await callsToday(db, seat.company_id, item.phone, now);
-      extra.calls_per_number = guards.perNumber;
+    if (dnd) {
+      guarded.dnd = 1;
+      guarded.dnd_reason = dnd.reason;
+      guarded.dnd_mine = dnd.seat_id === seat.id ? 1 : 0;
     }
-    out.push({ ...item, ...extra });
+    if (guards.perNumber !== null) {
+      guarded.calls_today = await callsToday(db, seat.company_id, item.phone, now);
+      guarded.calls_per_number = guards.perNumber;
+    }
+    out.push(guarded);
   }
   return out;
 }

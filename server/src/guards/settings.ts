@@ -1,3 +1,5 @@
+import { clockText } from '../db/local-time';
+
 /** The company's calling rules, from the server's settings; every one off by default. */
 export interface CallGuardSettings {
   /** allowed time of day, in minutes after local midnight: `from` inclusive, `to` exclusive; wraps past midnight when `to` ≤ `from` */
@@ -10,8 +12,6 @@ export interface CallGuardSettings {
 
 export const NO_GUARDS: CallGuardSettings = { hours: null, days: null, perNumber: null };
 
-const two = (n: number) => String(n).padStart(2, '0');
-const clock = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
 
 /** "09:00-20:00" → minutes; throws with the setting's name for anything else. */
 export function parseCallHours(text: string): NonNullable<CallGuardSettings['hours']> {
@@ -23,7 +23,7 @@ export function parseCallHours(text: string): NonNullable<CallGuardSettings['hou
   const from = h1 * 60 + m1;
   const to = h2 * 60 + m2;
   if (from === to) throw bad();
-  return { from, to, text: `${clock(from)}-${clock(to)}` };
+  return { from, to, text: `${clockText(from)}-${clockText(to)}` };
 }
 
 const DAY_NAMES = ['', '周一', '周二', '周三', '周四', '周五', '周六', '周日'];

@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { CODE_RELOGIN } from '../../../contract/envelope';
-import { checkToken } from '../auth/tokens';
-import { seatById, type SeatRow } from '../db/seats';
+import { seatOfToken } from '../auth/tokens';
+import type { SeatRow } from '../db/seats';
 import { Refusal } from '../envelope';
 
 declare module 'fastify' {
@@ -27,10 +27,8 @@ export default fp(async (app) => {
     if (req.is404) return;
     if (req.routeOptions.config.public) return;
     const header = req.headers.token;
-    const check = await checkToken(app.db, typeof header === 'string' ? header : undefined);
+    const check = await seatOfToken(app.db, typeof header === 'string' ? header : undefined);
     if ('refused' in check) throw new Refusal(check.refused, CODE_RELOGIN);
-    const seat = await seatById(app.db, check.seatId);
-    if (!seat) throw new Refusal('登录已失效，请重新登录', CODE_RELOGIN);
-    req.seat = seat;
+    req.seat = check.seat;
   });
 }, { name: 'auth', dependencies: ['db'] });

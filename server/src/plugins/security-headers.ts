@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The server's own documents: the document policy below instead of the app's. */
+    documentPolicy?: boolean;
+  }
+}
 
 /** What the app's build says its pages connect to besides this server (the SIP test screen's SIP server). */
 export const BUILD_ORIGINS_FILE = 'connect-origins.json';
@@ -41,7 +49,7 @@ export function contentSecurityPolicy(connect: readonly string[]): Record<string
 }
 
 /** The server's own documents (agreement, privacy, instructions): no script at all, their one inline style sheet. */
-export const DOCUMENT_POLICY = {
+export const DOCUMENT_POLICY: HelmetOptions['contentSecurityPolicy'] = {
   useDefaults: false,
   directives: {
     'default-src': ["'none'"],
@@ -58,12 +66,40 @@ export interface SecurityHeadersOptions {
   appDir?: string;
 }
 
+/**
+ * The headers helmet sets for `options`, worked out once: none of them depends on the request, so every reply
+ * gets the same list instead of helmet building its middleware again for each request.
+ */
+export function helmetHeaders(options: HelmetOptions): ReadonlyArray<readonly [string, string]> {
+  const headers = new Map<string, string>();
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name, String(value));
+    },
+    removeHeader(name: string) {
+      headers.delete(name);
+    },
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return [...headers];
+}
+
 /** Security headers on every reply: the policy above, no sniffing, no framing by other sites. */
 export default fp<SecurityHeadersOptions>(async (app, opts) => {
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(buildConnectOrigins(opts.appDir)) },
+  const common: HelmetOptions = {
     // Recordings and pictures may be played by the packaged app, which is another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  };
+  const appHeaders = helmetHeaders({
+    ...common,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(buildConnectOrigins(opts.appDir)) },
+  });
+  const documentHeaders = helmetHeaders({ ...common, contentSecurityPolicy: DOCUMENT_POLICY });
+  app.addHook('onRequest', (req, reply, done) => {
+    const headers = req.routeOptions.config.documentPolicy ? documentHeaders : appHeaders;
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }, { name: 'security-headers' });

@@ -19,26 +19,30 @@ import pages from './pages';
 import crmImport from './api/crm/import';
 import adminUpload from './admin/upload';
 
-/** Every area of the API, each a plugin of its own. */
+/** Every area of the API, each a plugin of its own, registered in this order. */
+const AREAS: FastifyPluginAsync[] = [
+  login,
+  user,
+  upload,
+  crmRecord,
+  crmFollow,
+  callRecordings,
+  banners,
+  statistics,
+  profile,
+  packages,
+  update,
+  crmImport,
+  adminUpload,
+  userLines,
+  call,
+  crm,
+  consoleApi,
+  pages,
+  bannerImages,
+];
+
 const routes: FastifyPluginAsync = async (app) => {
-  await app.register(login);
-  await app.register(user);
-  await app.register(upload);
-  await app.register(crmRecord);
-  await app.register(crmFollow);
-  await app.register(callRecordings);
-  await app.register(banners);
-  await app.register(statistics);
-  await app.register(profile);
-  await app.register(packages);
-  await app.register(update);
-  await app.register(crmImport);
-  await app.register(adminUpload);
-  await app.register(userLines);
-  await app.register(call);
-  await app.register(crm);
-  await app.register(consoleApi);
-  await app.register(pages);
-  await app.register(bannerImages);
+  for (const area of AREAS) await app.register(area);
 };
 export default routes;

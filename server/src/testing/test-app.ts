@@ -96,6 +96,30 @@ export async function addTestSeat(
   return insertSeat(app.db, { companyId: company, username, passwordHash: await hashPassword(password) });
 }
 
+/** A server with one seat, in a company of its own, logged in: its id and token. */
+export async function seatApp(
+  username: string,
+  password: string,
+  opts: TestAppOptions = {},
+): Promise<{ t: TestApp; seatId: number; token: string }> {
+  const t = await testApp(opts);
+  const seatId = await addTestSeat(t.app, username, password);
+  const token = await loginToken(t.app, username, password);
+  return { t, seatId, token };
+}
+
+/**
+ * A server with the demo seat (password "demo-pass") and another seat, "other" ("other-pass", a company of
+ * its own), both logged in: for what one seat may and may not do with the other's records.
+ */
+export async function twoSeatApp(opts: TestAppOptions = {}): Promise<{ t: TestApp; token: string; otherToken: string }> {
+  const t = await testApp({ demoPassword: 'demo-pass', ...opts });
+  const token = await loginToken(t.app, 'demo', 'demo-pass');
+  await addTestSeat(t.app, 'other', 'other-pass');
+  const otherToken = await loginToken(t.app, 'other', 'other-pass');
+  return { t, token, otherToken };
+}
+
 /** Logs in through the API and returns the token. */
 export async function loginToken(app: FastifyInstance, account: string, password: string): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/api/login/login', payload: { account, password } });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { modelDef } from '@/testing/probe-screen';
-import { testContext, type TestContext, type TestContextOptions } from '@/testing/test-context';
-import { SimPhone } from '@/platform/sim-phone/phone';
+import { modelDef, testContext, type TestContext, type TestContextOptions } from '@/testing/test-context';
+import { SimPhone, type PhoneCallLogRow } from '@/platform/sim-phone/phone';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import { DIAL_PAD, type CallingOptions } from '../options';
 import { hostWith, type CallingHost } from './calling-host';
@@ -60,9 +59,9 @@ export async function openCalling(c: TestContext, path = CALL, line = 4): Promis
   return host;
 }
 
-/** Dials the typed number, lets the callee answer, talks `seconds`, and hangs up. */
-export async function talk(c: TestContext, host: CallingHost, seconds: number): Promise<void> {
-  host.phone = CALLEE;
+/** Dials the number (the callee unless given), lets it be answered, talks `seconds`, and hangs up. */
+export async function talk(c: TestContext, host: CallingHost, seconds: number, number = CALLEE): Promise<void> {
+  host.phone = number;
   await host.calling.callBind(-1);
   await tick(0);
   c.phone.answer();
@@ -74,7 +73,7 @@ export async function talk(c: TestContext, host: CallingHost, seconds: number): 
 export const ftsSent = (c: TestContext) => c.http.sent('/api/call/bindFtsCallRecord').length;
 export const uploadsSent = (c: TestContext) => c.http.uploads.length;
 
-/** A call-log entry: an answered outgoing call of 35 s to the callee, a minute ago. */
-export function out35() {
-  return { number: CALLEE, type: 'outgoing' as const, date: Date.now() - 60000, duration: 35 };
+/** A call-log entry: an outgoing call to the callee `minutesAgo` before now, answered for `duration` seconds (35 s a minute ago unless said). */
+export function callLogEntry(duration = 35, minutesAgo = 1): PhoneCallLogRow {
+  return { number: CALLEE, type: 'outgoing', date: Date.now() - minutesAgo * 60000, duration };
 }

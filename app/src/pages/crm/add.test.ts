@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { CRM_RECORD_PATHS as P } from '@contract/crm-record';
-import { FAIL, recordApp, settle, type RecordApp } from '@/testing/record-app';
+import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-context';
 import AddScreen from './add';
 
-let f: RecordApp;
+let f: TestContext;
 beforeEach(() => {
   vi.useFakeTimers();
-  f = recordApp();
+  f = modelContext();
 });
 afterEach(() => vi.useRealTimers());
 
 function open(status?: string) {
-  const s = reactive(new AddScreen(f.app)) as AddScreen;
-  s.onLoad(status === undefined ? {} : { status });
-  return s;
+  return f.load(AddScreen, status === undefined ? {} : { status });
 }
 const adds = () => f.events.filter((e) => e.name === 'operate_crm_item').map((e) => e.payload);
 
@@ -50,7 +47,7 @@ describe('add customer', () => {
     expect(adds()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(adds()).toEqual([{ operate_type: 'add', status: '1' }]);
-    expect(f.nav.backs).toBe(1);
+    expect(f.backs).toBe(1);
   });
 
   it('a double tap while the request is on its way, or after success, sends one request', async () => {
@@ -80,7 +77,7 @@ describe('add customer', () => {
     expect(f.toasts()).toEqual(toasts);
     expect(s.record.phone).toBe('13912345678');
     vi.advanceTimersByTime(2000);
-    expect(f.nav.backs).toBe(0);
+    expect(f.backs).toBe(0);
     await s.save_customer();
     expect(f.server.bodies(P.addCustomer)).toHaveLength(2);
   });

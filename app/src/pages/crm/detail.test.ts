@@ -1,27 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { CRM_RECORD_PATHS as P, type CrmDetailItem } from '@contract/crm-record';
 import { DND_REASONS, GUARD_PATHS } from '@contract/guards';
 import { sameStatus, type OperateCrmItem } from '@/events/events';
-import { FAIL, recordApp, settle, type RecordApp } from '@/testing/record-app';
+import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-context';
 import DetailScreen from './detail';
-import { crmItem } from '@/testing/fixtures';
+import { crmItem, followRow } from '@/testing/fixtures';
 
 const lead = (over: Partial<CrmDetailItem> = {}): CrmDetailItem =>
   crmItem({ id: 41, phone: '13800001111', name: '王伟', level: 2, from: '展会', industry: '教育培训', gender: 1, createtime: 1766000000, updatetime: 1766100000, ...over });
 
-let f: RecordApp;
+let f: TestContext;
 beforeEach(() => {
   vi.useFakeTimers();
-  f = recordApp();
+  f = modelContext();
 });
 afterEach(() => vi.useRealTimers());
 
 function open(item: CrmDetailItem | null, query: Record<string, string> = { id: String(item?.id ?? 0), crm_index: '3' }) {
   if (item) f.app.$cache.set('_crm_detail', item, 3600);
-  const s = reactive(new DetailScreen(f.app)) as DetailScreen;
-  s.onLoad(query);
-  return s;
+  return f.load(DetailScreen, query);
 }
 const published = (name: string) => f.events.filter((e) => e.name === name).map((e) => e.payload);
 
@@ -51,7 +48,7 @@ describe('showing a record', () => {
   it('closes when nothing is stored', () => {
     open(null);
     vi.advanceTimersByTime(0);
-    expect(f.nav.backs).toBe(1);
+    expect(f.backs).toBe(1);
   });
 
   it('in call mode completes the provisional record from the server, keeping the call time', async () => {
@@ -248,7 +245,7 @@ describe('converting, claiming and deleting', () => {
     expect(f.toasts()).toEqual(['转换成功']);
     vi.advanceTimersByTime(1000);
     expect(published('operate_crm_item')).toEqual([{ operate_type: 'delete', crm_index: 3, customer_id: 41, status: 1 }]);
-    expect(f.nav.backs).toBe(0);
+    expect(f.backs).toBe(0);
     expect(s.footer.map((b) => b.label)).not.toContain('转客');
     // Row 3 is now the lead that followed: calling dials this number, 下一条 shows that follower.
     s.footerTap('call');
@@ -268,7 +265,7 @@ describe('converting, claiming and deleting', () => {
     expect(f.feedback.modals[0].content).toBe('您确定要领取(13800001111)该客户吗？领取后在客户列表查看');
     vi.advanceTimersByTime(1000);
     expect(published('operate_crm_item')).toEqual([{ operate_type: 'delete', crm_index: 3, customer_id: 41, status: 3 }]);
-    expect(f.nav.backs).toBe(1);
+    expect(f.backs).toBe(1);
   });
 
   it('a deleted record: toast, then 1000 ms later the list is told and the screen closes', async () => {
@@ -280,7 +277,7 @@ describe('converting, claiming and deleting', () => {
     expect(f.server.bodies(P.deleteCustomer)).toEqual([{ customer_id: 41 }]);
     vi.advanceTimersByTime(1000);
     expect(published('operate_crm_item')).toEqual([{ operate_type: 'delete', crm_index: 3, customer_id: 41, status: 2 }]);
-    expect(f.nav.backs).toBe(1);
+    expect(f.backs).toBe(1);
   });
 
   it.each([
@@ -295,13 +292,13 @@ describe('converting, claiming and deleting', () => {
     vi.advanceTimersByTime(2000);
     expect(f.toasts()).toEqual(toast);
     expect(published('operate_crm_item')).toEqual([]);
-    expect(f.nav.backs).toBe(0);
+    expect(f.backs).toBe(0);
     expect(s.detail.id).toBe(41);
   });
 });
 
 describe('follow-ups and call records', () => {
-  const follow = (i: number) => ({ id: i, next_time_text: '', createtime: '2026-12-01 10:00:00', type: '', content: `第${i}条`, seats: { avatar: '', nickname: '演示坐席' } });
+  const follow = (i: number) => followRow({ id: i, content: `第${i}条` });
   const rows = (from: number, n: number) => Array.from({ length: n }, (_, k) => follow(from + k));
 
   it('pages the follow-ups: page 1, then page 2 appended, a short page ends it', async () => {
@@ -393,7 +390,7 @@ describe('follow-ups and call records', () => {
     ['ios', 4, 0, '未通过'],
     ['ios', 1, 0, '未接通'],
   ] as const)('on %s a type-%s call of status %s reads %s', (platform, type, status, text) => {
-    f = recordApp(platform);
+    f = modelContext({ profile: platform === 'ios' ? 'ios' : 'android-9' });
     const s = open(lead());
     expect(s.callStatusText({ begin_time: '', type, status, duration: 0, audio_url: '' })).toBe(text);
   });

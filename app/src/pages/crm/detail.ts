@@ -8,6 +8,7 @@ import {
 } from '@contract/crm-record';
 import { markRaw } from 'vue';
 import { Screen } from '@/app/screen';
+import { countDown } from '@/app/countdown';
 import { buildUrl, type Query } from '@/app/nav';
 import { sameStatus, samePhone, type CallReport, type RefreshDetail } from '@/events/events';
 import type { AudioPlayer } from '@/platform/audio/port';
@@ -18,7 +19,6 @@ import { NumberGuard } from '@/crm/number-guard';
 
 const NOTIFY_DELAY_MS = 1000;
 const PULL_OFF_DELAY_MS = 1000;
-const TICK_MS = 1000;
 
 export type DetailTab = 1 | 2 | 3;
 export type MenuKey = 'sms' | 'delete' | 'dnd' | 'undnd';
@@ -287,14 +287,7 @@ export default class DetailScreen extends Screen {
   private startCountdown(seconds: number | undefined): void {
     this.stopCountdown?.();
     this.auto_call_balance_time = Math.trunc(Number(seconds ?? 0)) || 0;
-    const stop = this.every(TICK_MS, () => {
-      this.auto_call_balance_time -= 1;
-      if (this.auto_call_balance_time < 0) {
-        stop();
-        this.stopCountdown = null;
-      }
-    });
-    this.stopCountdown = stop;
+    this.stopCountdown = countDown((ms, fn) => this.every(ms, fn), () => --this.auto_call_balance_time);
   }
 
   // ---- actions

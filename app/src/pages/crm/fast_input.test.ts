@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
-import { recordApp, type RecordApp } from '@/testing/record-app';
+import { modelContext, type TestContext } from '@/testing/test-context';
 import { PHRASES_KEY } from '@/crm/quick-phrases';
 import FastInputScreen from './fast_input';
 
-let f: RecordApp;
+let f: TestContext;
 beforeEach(() => {
   vi.useFakeTimers();
-  f = recordApp();
+  f = modelContext();
 });
 afterEach(() => vi.useRealTimers());
 
 function open(query: Record<string, string> = { status: '1' }) {
-  const s = reactive(new FastInputScreen(f.app)) as FastInputScreen;
-  s.onLoad(query);
-  return s;
+  return f.load(FastInputScreen, query);
 }
 
 describe('quick phrases', () => {
@@ -56,6 +53,6 @@ describe('quick phrases', () => {
       { name: 'refresh_detail', payload: { operate_type: 'update_remark', remark: '表示不需要', status: '2' } },
       { name: 'refresh_follow', payload: { operate_type: 'update_remark', remark: '无人接听，晚些再打' } },
     ]);
-    expect(f.nav.backs).toBe(2);
+    expect(f.backs).toBe(2);
   });
 });

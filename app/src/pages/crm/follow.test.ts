@@ -1,27 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { CRM_RECORD_PATHS as P } from '@contract/crm-record';
-import { FAIL, recordApp, settle, type RecordApp } from '@/testing/record-app';
+import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-context';
 import { PAST_TIME_MSG } from '@/common/follow-time';
 import FollowScreen from './follow';
 
-let f: RecordApp;
+let f: TestContext;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 22, 14, 37, 12));
-  f = recordApp();
+  f = modelContext();
 });
 afterEach(() => vi.useRealTimers());
 
 function open(page: 'detail' | 'leads') {
-  const s = reactive(new FollowScreen(f.app)) as FollowScreen;
-  s.onLoad({ id: '41', crm_index: '3', page, status: '1' });
-  return s;
+  return f.load(FollowScreen, { id: '41', crm_index: '3', page, status: '1' });
 }
 const filled = (s: FollowScreen) => {
   s.openTimePicker();
-  s.picker_date = ['2026', '12', '25'];
-  s.picker_time = ['09', '30'];
+  s.time_picker.date = ['2026', '12', '25'];
+  s.time_picker.time = ['09', '30'];
   s.pickTime();
   s.content = '约好周五见面';
   return s;
@@ -32,7 +29,7 @@ describe('follow-up entry', () => {
     const s = open('leads');
     expect(s.current_datetime).toBe('2026-12-22 14:45:00');
     s.openTimePicker();
-    expect([s.picker_date, s.picker_time]).toEqual([['2026', '12', '22'], ['14', '45']]);
+    expect([s.time_picker.date, s.time_picker.time]).toEqual([['2026', '12', '22'], ['14', '45']]);
     s.pickTime();
     expect(s.next_time).toBe('2026-12-22 14:45:00');
   });
@@ -40,15 +37,15 @@ describe('follow-up entry', () => {
   it('refuses a time already gone with a clear toast and keeps the picker open; a later time is taken', () => {
     const s = open('leads');
     s.openTimePicker();
-    s.picker_time = ['14', '30'];
+    s.time_picker.time = ['14', '30'];
     s.pickTime();
     expect(f.toasts()).toEqual([PAST_TIME_MSG]);
     expect(s.next_time).toBe('');
-    expect(s.show_time_picker).toBe(true);
-    s.picker_time = ['14', '38'];
+    expect(s.time_picker.show).toBe(true);
+    s.time_picker.time = ['14', '38'];
     s.pickTime();
     expect(s.next_time).toBe('2026-12-22 14:38:00');
-    expect(s.show_time_picker).toBe(false);
+    expect(s.time_picker.show).toBe(false);
   });
 
   it('refuses to save a time that passed while the seat wrote', async () => {
@@ -102,7 +99,7 @@ describe('follow-up entry', () => {
     expect(f.events).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(f.events).toEqual(events);
-    expect(f.nav.backs).toBe(1);
+    expect(f.backs).toBe(1);
   });
 
   it('a second tap while sending, or while waiting to close after success, sends nothing', async () => {
@@ -129,7 +126,7 @@ describe('follow-up entry', () => {
     expect(s).toMatchObject({ flag: true, content: '约好周五见面', next_time: '2026-12-25 09:30:00' });
     vi.advanceTimersByTime(2000);
     expect(f.events).toEqual([]);
-    expect(f.nav.backs).toBe(0);
+    expect(f.backs).toBe(0);
   });
 
   it('a quick phrase replaces the whole content', () => {

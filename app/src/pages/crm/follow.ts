@@ -1,8 +1,7 @@
 import { CRM_RECORD_PATHS, FOLLOW_TYPES } from '@contract/crm-record';
 import { Screen } from '@/app/screen';
 import { buildUrl, type Query } from '@/app/nav';
-import { fromPickerParts, pickerParts } from '@/common/date-time';
-import { PAST_TIME_MSG, isPastTime, nextQuarterHour } from '@/common/follow-time';
+import { FollowTimePick, PAST_TIME_MSG, firstPickTime, isPastTime } from '@/common/follow-time';
 
 const CLOSE_DELAY_MS = 1500;
 export default class FollowScreen extends Screen {
@@ -18,10 +17,7 @@ export default class FollowScreen extends Screen {
   flag = true;
   current_datetime = '';
   readonly type_arr: readonly string[] = FOLLOW_TYPES;
-  show_time_picker = false;
-  /** The picker's columns while it is open: year, month, day and hour, minute. */
-  picker_date: string[] = [];
-  picker_time: string[] = [];
+  readonly time_picker = new FollowTimePick();
   show_type_picker = false;
   /** The follow-up is saved and the screen is about to close: nothing more is sent. */
   private saved = false;
@@ -31,7 +27,7 @@ export default class FollowScreen extends Screen {
     this.crm_index = query.crm_index ?? '-1';
     this.status = query.status ?? '0';
     this.parent_page = query.page ?? '';
-    this.current_datetime = this.app.$util.dateTimeStr('y-m-d h:i:00', nextQuarterHour(Date.now()));
+    this.current_datetime = firstPickTime();
     this.subscribe('refresh_follow', (e) => {
       this.content = e.remark;
     });
@@ -39,19 +35,15 @@ export default class FollowScreen extends Screen {
 
   /** The picker opens at the next whole quarter hour, not at the current minute. */
   openTimePicker(): void {
-    const { date, time } = pickerParts(this.current_datetime);
-    this.picker_date = date;
-    this.picker_time = time;
-    this.show_time_picker = true;
+    this.time_picker.open(this.current_datetime);
   }
 
   /** The picker's confirmation: "y-m-d h:i:s". */
   pickTime(): void {
-    const picked = fromPickerParts(this.picker_date, this.picker_time);
     // A reminder can only ring ahead: a time already gone is refused and the picker stays open.
-    if (isPastTime(picked)) return this.app.$util.tipMsg(PAST_TIME_MSG);
+    const picked = this.time_picker.pick();
+    if (picked === null) return this.app.$util.tipMsg(PAST_TIME_MSG);
     this.next_time = picked;
-    this.show_time_picker = false;
   }
 
   clearTime(): void {

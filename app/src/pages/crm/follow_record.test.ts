@@ -1,24 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { CRM_RECORD_PATHS as P, type FollowRecordRow } from '@contract/crm-record';
-import { FAIL, recordApp, settle, type RecordApp } from '@/testing/record-app';
+import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-context';
+import { followRecordRow } from '@/testing/fixtures';
 import FollowRecordScreen from './follow_record';
 
-let f: RecordApp;
+let f: TestContext;
 beforeEach(() => {
-  f = recordApp();
+  f = modelContext();
 });
 
-const row = (id: number): FollowRecordRow => ({
-  id, next_time_text: '', createtime: '2026-12-01 10:00:00', type: '', content: `内容${id}`,
-  seats: { avatar: '', nickname: '演示坐席' }, customer: { id: 1, phone: '13800001111', name: '王伟' },
-});
+const row = (id: number): FollowRecordRow => followRecordRow({ id });
 const page = (from: number, n: number) => ({ code: 1, msg: '', data: { list: Array.from({ length: n }, (_, k) => row(from + k)) } });
 
 function open() {
-  const s = reactive(new FollowRecordScreen(f.app)) as FollowRecordScreen;
-  s.onLoad();
-  return s;
+  return f.load(FollowRecordScreen);
 }
 
 describe('follow-up records', () => {

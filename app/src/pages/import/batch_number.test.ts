@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMPORT_PATHS } from '@contract/import';
-import { fakeApp, FAIL, type FakeApp } from '@/testing/fake-app';
-import { seatRecord } from '@/testing/fixtures';
-import { openScreen } from '@/testing/screen-context';
+import { FAIL, modelContext, type TestContext } from '@/testing/test-context';
 import BatchNumberScreen from './batch_number';
 
 const PATH = IMPORT_PATHS.batchNumberImport;
 
-let f: FakeApp;
+let f: TestContext;
 beforeEach(() => {
   vi.useFakeTimers();
-  f = fakeApp();
-  f.app.$cache.set('_user', seatRecord(), 2592000);
+  f = modelContext({ unanswered: 'refuse' });
+  f.loginAs();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -27,7 +25,7 @@ describe('batch number import', () => {
     ['Windows line ends, whose CR stays with the number', '13800138000\r\n13900139000', ['13800138000\r', '13900139000']],
   ])('sends %s split at every line feed, as typed', async (_label, text, sent) => {
     f.server.on(PATH, { code: 1, msg: 'ok', data: null }, true);
-    const s = openScreen(BatchNumberScreen, f.app);
+    const s = f.load(BatchNumberScreen);
     s.numbers = text;
     s.submit();
     expect(f.server.bodies(PATH)).toEqual([{ numbers: sent }]);
@@ -35,7 +33,7 @@ describe('batch number import', () => {
 
   it('sends nothing for a second tap within 2000 ms, and again after', async () => {
     f.server.on(PATH, { code: 0, msg: '没有可导入的号码', data: null }, true);
-    const s = openScreen(BatchNumberScreen, f.app);
+    const s = f.load(BatchNumberScreen);
     s.submit();
     await vi.advanceTimersByTimeAsync(1999);
     s.submit();
@@ -47,7 +45,7 @@ describe('batch number import', () => {
 
   it('keeps the text visible for 3000 ms after a success, with the counts toasted for 3000 ms', async () => {
     f.server.on(PATH, { code: 1, msg: '导入成功2条', data: null });
-    const s = openScreen(BatchNumberScreen, f.app);
+    const s = f.load(BatchNumberScreen);
     s.numbers = '13800138000\n13900139000';
     s.submit();
     await flush();
@@ -60,7 +58,7 @@ describe('batch number import', () => {
 
   it('toasts a refusal for 1500 ms and keeps the text', async () => {
     f.server.on(PATH, { code: 0, msg: '没有可导入的号码（无效号码1条）', data: null });
-    const s = openScreen(BatchNumberScreen, f.app);
+    const s = f.load(BatchNumberScreen);
     s.numbers = '123';
     s.submit();
     await vi.advanceTimersByTimeAsync(5000);
@@ -70,7 +68,7 @@ describe('batch number import', () => {
 
   it('shows the network toast, then the caller toast "系统繁忙", on a transport failure', async () => {
     f.server.on(PATH, FAIL);
-    const s = openScreen(BatchNumberScreen, f.app);
+    const s = f.load(BatchNumberScreen);
     s.numbers = '13800138000';
     s.submit();
     await flush();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Envelope } from '@contract/envelope';
 import { IMPORT_PATHS } from '@contract/import';
-import { fakeScreenContext, openScreen, type FakeScreenContext } from '@/testing/screen-context';
+import { FAIL, modelContext, pathOf, type TestContext } from '@/testing/test-context';
 import { SimSharedStorage } from '@/platform/shared-storage/sim';
 import { SimTree } from '@/platform/shared-storage/sim-tree';
 import { SHARED_FOLDERS } from '@/platform/shared-storage/sim-samples';
@@ -25,17 +26,20 @@ function tree(): SimTree {
     .addFolder('/storage/emulated/0/Music', T0);
 }
 
-let f: FakeScreenContext;
+let f: TestContext;
 let phone: SimPhone;
 let files: SimSharedStorage;
 let permissions: SimPermissions;
-/** The phone with its storage permission already granted, unless a test says otherwise. */
-function phoneWith(state: 'granted' | 'denied' | 'denied-forever' | null): void {
+/** The seat logged in on these tests' phone. */
+const SEAT = { mobile: '', contact_phone: '', token: 't0k3n' };
+/** The phone with its storage permission already granted, unless a test says otherwise; dialogs are cancelled unless a test confirms. */
+function phoneWith(state: 'granted' | 'denied' | 'denied-forever' | null, loggedIn = true): void {
   phone = new SimPhone('android-11');
   if (state) phone.setPermission(STORAGE_PERMISSION, state);
   files = new SimSharedStorage(tree(), () => phone.permissions[STORAGE_PERMISSION] === 'granted');
   permissions = new SimPermissions(phone);
-  f = fakeScreenContext({ platform: { sharedStorage: files, permissions } });
+  f = modelContext({ phone, loggedIn: loggedIn ? SEAT : false, platform: { sharedStorage: files, permissions } });
+  f.feedback.modalAnswer = false;
 }
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,7 +47,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const open = () => openScreen(DataFileScreen, f.app);
+const open = () => f.load(DataFileScreen);
+const loadingsOf = (title: string) => f.feedback.loadings.filter((l) => l.title === title);
+const upload = () => f.http.uploads[0];
 const names = (s: DataFileScreen) => s.file_list.map((r) => r.name);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -51,7 +57,7 @@ describe('listing a folder', () => {
   it('shows names at once, folders first, then reads the details after 1 ms and orders files newest first', async () => {
     const s = open();
     await settle();
-    expect(f.showLoading).toHaveBeenCalledWith('加载中');
+    expect(f.feedback.loadings).toContainEqual({ title: '加载中' });
     expect(names(s)).toEqual(['a2', 'a1', 'b', 'older.csv', 'newer.xlsx']);
     expect(s.file_list.every((r) => r.size === 0 && r.time === '' && r.num === 0)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -59,7 +65,7 @@ describe('listing a folder', () => {
     const byName = Object.fromEntries(s.file_list.map((r) => [r.name, r]));
     expect(byName.a1.num).toBe(2);
     expect(byName['newer.xlsx']).toMatchObject({ size: '0.49KB', time: '2026-12-01 09:01:00' });
-    expect(f.hideLoading).toHaveBeenCalled();
+    expect(f.feedback.loadingsHidden).toBeGreaterThan(0);
   });
 
   it('waits 200 ms before the details when the folder holds 5 folders or more', async () => {
@@ -84,7 +90,7 @@ describe('listing a folder', () => {
     s.tapRow(s.file_list.find((r) => r.name === 'b')!);
     await vi.advanceTimersByTimeAsync(5);
     expect(s.file_list).toEqual([]);
-    expect(f.hideLoading).toHaveBeenCalledTimes(4);
+    expect(f.feedback.loadingsHidden).toBe(4);
   });
 
   it('drops the details of a listing that was replaced', async () => {
@@ -122,11 +128,11 @@ describe('moving between folders', () => {
   it('does nothing for the shortcut of the folder already shown while the permission is held', async () => {
     const s = open();
     await vi.advanceTimersByTimeAsync(5);
-    const listings = f.showLoading.mock.calls.length;
+    const listings = f.feedback.loadings.length;
     s.chooseShortcut(WX);
-    expect(f.showLoading.mock.calls.length).toBe(listings);
+    expect(f.feedback.loadings.length).toBe(listings);
     s.chooseShortcut(SHARED_FOLDERS.internal);
-    expect(f.showLoading.mock.calls.length).toBe(listings + 1);
+    expect(f.feedback.loadings.length).toBe(listings + 1);
   });
 
   it('changes the path bar at once for a shortcut tapped before the grant, and lists only after it', async () => {
@@ -139,7 +145,7 @@ describe('moving between folders', () => {
     s.chooseShortcut(SHARED_FOLDERS.internal);
     expect(s.pathBar).toBe(SHARED_FOLDERS.internal);
     await settle();
-    expect(f.showLoading).not.toHaveBeenCalled();
+    expect(f.feedback.loadings).toEqual([]);
     phone.permissionAnswer('grant');
     await vi.advanceTimersByTimeAsync(5);
     expect(names(s)).toEqual(['Download', 'Music']);
@@ -159,16 +165,16 @@ describe('the storage permission', () => {
     phone.permissionAnswer(answer);
     await vi.advanceTimersByTimeAsync(5);
     expect(s.is_has_storage_permission).toBe(listed);
-    expect(f.showLoading.mock.calls.length > 0).toBe(listed);
-    expect(f.modal).toHaveBeenCalledTimes(dialogs);
+    expect(f.feedback.loadings.length > 0).toBe(listed);
+    expect(f.feedback.modals).toHaveLength(dialogs);
   });
 
   it('refused for good: "跳转" opens the settings page, and the screen lists the folder when shown again', async () => {
     phoneWith('denied-forever');
-    f.modal.mockResolvedValueOnce(true);
+    f.feedback.modalAnswers.push(true);
     const s = open();
     await vi.advanceTimersByTimeAsync(5);
-    expect(f.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: PERMISSION_TEXT, confirmText: '跳转', cancelText: '取消' }));
+    expect(f.feedback.modals).toContainEqual(expect.objectContaining({ title: '提示', content: PERMISSION_TEXT, confirmText: '跳转', cancelText: '取消' }));
     expect(s.permision_content).toBe(PERMISSION_TEXT);
     expect(phone.opened).toContain('settings:app-permissions');
     expect(s.is_click_permission_confirm).toBe(true);
@@ -186,7 +192,7 @@ describe('the storage permission', () => {
     expect(phone.opened).toEqual([]);
     expect(s.is_click_permission_confirm).toBe(false);
     s.onShow();
-    expect(f.showLoading).not.toHaveBeenCalled();
+    expect(f.feedback.loadings).toEqual([]);
     expect(s.file_list).toEqual([]);
   });
 });
@@ -195,39 +201,38 @@ describe('importing a tapped file', () => {
   const tapFile = async (name: string) => {
     const s = open();
     await vi.advanceTimersByTimeAsync(5);
-    f.modal.mockResolvedValueOnce(true);
+    f.feedback.modalAnswers.push(true);
     s.tapRow(s.file_list.find((r) => r.name === name)!);
     await vi.advanceTimersByTimeAsync(0);
     return s;
   };
 
   it('sends the file with the token headers and goes back 1500 ms after a success', async () => {
-    f.uploadTo.mockResolvedValue({ code: 1, msg: '导入成功1条', info: '导入成功1条', data: null });
+    f.server.on(IMPORT_PATHS.dataFileImport, { code: 1, msg: '导入成功1条', info: '导入成功1条', data: null } as Envelope);
     await tapFile('older.csv');
-    expect(f.showLoading).toHaveBeenCalledWith('导入中...', true);
-    const [path, file, form, , header] = f.uploadTo.mock.calls[0];
-    expect(path).toBe(IMPORT_PATHS.dataFileImport);
-    expect(file.name).toBe('older.csv');
-    expect(await (file.data as Blob).text()).toBe('电话\n13800138000\n');
-    expect(form).toEqual({});
-    expect(header).toEqual({ apptype: 'android', appcode: '107' });
-    expect(f.tipMsg).toHaveBeenCalledWith('导入成功1条');
+    expect(loadingsOf('导入中...')).toEqual([{ title: '导入中...', mask: true }]);
+    expect(pathOf(upload().url)).toBe(IMPORT_PATHS.dataFileImport);
+    expect(upload().file.name).toBe('older.csv');
+    expect(await upload().file.data.text()).toBe('电话\n13800138000\n');
+    expect(upload().formData).toEqual({});
+    expect(upload().header).toEqual({ apptype: 'android', appcode: '107', token: SEAT.token });
+    expect(f.toasts()).toContain('导入成功1条');
     await vi.advanceTimersByTimeAsync(1499);
-    expect(f.navigateBack).not.toHaveBeenCalled();
+    expect(f.backs).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(f.navigateBack).toHaveBeenCalled();
+    expect(f.backs).toBeGreaterThan(0);
   });
 
   it.each([
     ['a refusal shows its info and stays', { code: 0, msg: '未找到电话号码列', info: '未找到电话号码列', data: null }, ['未找到电话号码列']],
-    ['a body that was not JSON shows nothing', { code: 0, msg: '', data: null }, []],
+    ['a body that was not JSON shows nothing', '<html>502 Bad Gateway</html>', []],
   ])('%s', async (_label, reply, toasts) => {
-    f.uploadTo.mockResolvedValue(reply);
+    f.http.answer(IMPORT_PATHS.dataFileImport, { body: reply });
     const s = await tapFile('older.csv');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(f.tipMsg.mock.calls.map((c) => c[0])).toEqual(toasts);
-    expect(f.hideLoading).toHaveBeenCalled();
-    expect(f.navigateBack).not.toHaveBeenCalled();
+    expect(f.toasts()).toEqual(toasts);
+    expect(f.feedback.loadingsHidden).toBeGreaterThan(0);
+    expect(f.backs).toBe(0);
     expect(s.file_path).toBe(WX);
   });
 
@@ -236,22 +241,22 @@ describe('importing a tapped file', () => {
     await vi.advanceTimersByTimeAsync(5);
     s.tapRow(s.file_list.find((r) => r.name === 'older.csv')!);
     await vi.advanceTimersByTimeAsync(0);
-    expect(f.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认导入', content: expect.stringContaining('“older.csv”'), confirmText: '导入' }));
-    expect(f.showLoading).not.toHaveBeenCalledWith('导入中...', true);
-    expect(f.uploadTo).not.toHaveBeenCalled();
+    expect(f.feedback.modals).toContainEqual(expect.objectContaining({ title: '确认导入', content: expect.stringContaining('“older.csv”'), confirmText: '导入' }));
+    expect(loadingsOf('导入中...')).toEqual([]);
+    expect(f.http.uploads).toEqual([]);
   });
 
   it('hides the indicator without a message when no reply came', async () => {
-    f.uploadTo.mockRejectedValue(undefined);
+    f.server.on(IMPORT_PATHS.dataFileImport, FAIL);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     await tapFile('older.csv');
     await vi.advanceTimersByTimeAsync(10);
-    expect(f.tipMsg).not.toHaveBeenCalled();
-    expect(f.hideLoading).toHaveBeenCalled();
+    expect(f.toasts()).toEqual([]);
+    expect(f.feedback.loadingsHidden).toBeGreaterThan(0);
   });
 
   it('without a login lists nothing and sends nothing', async () => {
-    phoneWith(null);
-    f = fakeScreenContext({ loggedIn: false, platform: { sharedStorage: files, permissions } });
+    phoneWith(null, false);
     const s = open();
     await vi.advanceTimersByTimeAsync(5);
     expect(s.user).toBeNull();
@@ -262,52 +267,46 @@ describe('importing a tapped file', () => {
 
 describe('the upload control, on phones without the shared-storage browser', () => {
   beforeEach(() => {
-    f = fakeScreenContext({ appPlatform: 'ios' });
+    f = modelContext({ profile: 'ios', loggedIn: SEAT });
   });
   const xlsx = (size = 2048) => ({ name: 'list.xlsx', data: new Blob([new Uint8Array(size)]) });
-  beforeEach(() => f.modal.mockResolvedValue(true));
 
   it('asks with the file\'s name and size first; "取消" records and sends nothing', async () => {
-    f.modal.mockResolvedValue(false);
+    f.feedback.modalAnswer = false;
     const s = open();
     await s.chooseFiles([xlsx()]);
-    expect(f.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认导入', content: '导入文件“list.xlsx”（2KB）？' }));
-    expect(f.uploadTo).not.toHaveBeenCalled();
+    expect(f.feedback.modals).toContainEqual(expect.objectContaining({ title: '确认导入', content: '导入文件“list.xlsx”（2KB）？' }));
+    expect(f.http.uploads).toEqual([]);
     expect(s.files).toEqual({});
   });
 
   it('uploads a chosen file at once, shows its progress, and goes back 1500 ms after "上传成功"', async () => {
-    let progress: (p: number) => void = () => {};
-    let reply: (v: unknown) => void = () => {};
-    f.uploadTo.mockImplementation((_p, _f, _form, onProgress) => {
-      progress = onProgress;
-      return new Promise((r) => (reply = r));
-    });
+    f.http.answer(IMPORT_PATHS.aiFile, 'hold');
     const s = open();
     expect(s.is_app_android).toBe(false);
     await s.chooseFiles([xlsx()]);
-    expect(f.uploadTo.mock.calls[0][0]).toBe(IMPORT_PATHS.aiFile);
+    expect(pathOf(upload().url)).toBe(IMPORT_PATHS.aiFile);
     expect(s.stateText(s.files['list.xlsx'].type)).toBe('上传中');
-    progress(40);
+    upload().onProgress?.(40);
     expect(s.files['list.xlsx'].progress).toBe(40);
-    reply({ code: 1, msg: '导入成功3条', info: '导入成功3条', data: null });
+    f.http.held[0].reply({ code: 1, msg: '导入成功3条', info: '导入成功3条', data: null });
     await settle();
     expect(s.files['list.xlsx']).toMatchObject({ type: 'success', progress: 100 });
     expect(s.replyInfo(s.files['list.xlsx'])).toBe('导入成功3条');
     expect(s.sizeText(s.files['list.xlsx'].size)).toBe('2KB');
-    expect(f.tipMsg).toHaveBeenCalledWith('上传成功');
+    expect(f.toasts()).toContain('上传成功');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(f.navigateBack).toHaveBeenCalled();
+    expect(f.backs).toBeGreaterThan(0);
   });
 
   it('shows a refused import as failed with the server\'s info, and stays', async () => {
-    f.uploadTo.mockResolvedValue({ code: 0, msg: '文件为空', info: '文件为空', data: null });
+    f.server.on(IMPORT_PATHS.aiFile, { code: 0, msg: '文件为空', info: '文件为空', data: null } as Envelope);
     const s = open();
     await s.chooseFiles([xlsx()]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(s.stateText(s.files['list.xlsx'].type)).toBe('失败');
     expect(s.replyInfo(s.files['list.xlsx'])).toBe('文件为空');
-    expect(f.navigateBack).not.toHaveBeenCalled();
+    expect(f.backs).toBe(0);
   });
 
   it.each([
@@ -316,9 +315,9 @@ describe('the upload control, on phones without the shared-storage browser', () 
   ])('refuses %s before asking or sending anything', async (_label, file, msg) => {
     const s = open();
     await s.chooseFiles([file]);
-    expect(f.modal).not.toHaveBeenCalled();
-    expect(f.tipMsg).toHaveBeenCalledWith(msg);
-    expect(f.uploadTo).not.toHaveBeenCalled();
+    expect(f.feedback.modals).toEqual([]);
+    expect(f.toasts()).toContain(msg);
+    expect(f.http.uploads).toEqual([]);
     expect(s.files).toEqual({});
   });
 });

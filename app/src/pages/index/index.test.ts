@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { HOME_PATHS, type Banner } from '@contract/home';
-import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
+import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-context';
 import { REMINDER_PATHS } from '@contract/reminders';
 import HomeScreen, { SHORTCUTS } from './index';
 
@@ -9,19 +8,16 @@ const BANNERS = HOME_PATHS.getBannerList;
 const STATS = HOME_PATHS.getStatisticsData;
 const today = { run_date: '2026-12-16', records_num: 12, dial_num: '5', minutes: '3.5', dial_rate: 41.67, avg_duration: 42 };
 
-let f: FakeApp;
+let f: TestContext;
 function open(loggedIn = true): HomeScreen {
   if (loggedIn) f.app.$cache.set('_user', { id: 1, token: 't' }, 2592000);
-  const s = reactive(new HomeScreen(f.app)) as HomeScreen;
-  s.onLoad();
-  s.onShow();
-  return s;
+  return f.show(HomeScreen);
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 16, 9, 0, 0));
-  f = fakeApp();
+  f = modelContext({ unanswered: 'refuse' });
   f.server.on(BANNERS, { code: 1, msg: '', data: { banner_list: [], notice_content: '第一行\n第二行\r\n第三行', speed: 40 } }, true);
   f.server.on(STATS, { code: 1, msg: '', data: { list: [today] } }, true);
 });
@@ -164,7 +160,7 @@ describe('banner actions', () => {
     const s = open();
     s.bannerClickJump({ image: '', name: '', ...banner } as Banner);
     await settle();
-    expect(f.nav.calls).toEqual(call ? [call] : []);
+    expect(f.asked).toEqual(call ? [call] : []);
     if (banner.type === 'LK') {
       expect(f.app.$cache.get('_web_obj')).toEqual(call ? { title: (banner as Banner).name, url: banner.url } : null);
     }

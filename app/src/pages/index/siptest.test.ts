@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeScreenContext, openScreen, type FakeScreenContext } from '@/testing/screen-context';
-import { FakeCall, FakeSip } from '@/testing/fake-sip';
+import { FakeCall, modelContext, TEST_BASE_URL, type FakeSip, type TestContext } from '@/testing/test-context';
 import SipTestScreen, { MEDIA_TIMEOUT_MS, NO_MICROPHONE_MSG, NO_NETWORK_MSG, REGISTER_TIMEOUT_MS } from './siptest';
 
 vi.mock('./sip-settings', () => ({
@@ -13,16 +12,16 @@ vi.mock('./sip-settings', () => ({
   }),
 }));
 
-let f: FakeScreenContext;
+let f: TestContext;
 let sip: FakeSip;
 beforeEach(() => {
   vi.useFakeTimers();
-  sip = new FakeSip();
-  f = fakeScreenContext({ platform: { sip } });
+  f = modelContext({ loggedIn: { mobile: '', contact_phone: '', token: 't0k3n' } });
+  sip = f.sip;
 });
 afterEach(() => vi.useRealTimers());
 
-const open = (query: Record<string, string> = {}) => openScreen(SipTestScreen, f.app, query);
+const open = (query: Record<string, string> = {}) => f.load(SipTestScreen, query);
 const registered = () => {
   const s = open();
   sip.agent.emit('registered');
@@ -155,7 +154,7 @@ describe('an incoming call', () => {
   it('rings from the server\'s waiting sound and shows the caller', () => {
     const { s } = ringing();
     expect([s.showPopup, s.popupState, s.popupNumber, s.isInOut]).toEqual([true, 'incoming', '1002', true]);
-    expect(sip.ring).toEqual(['play http://127.0.0.1:9/assets/audio/wating.wav']);
+    expect(sip.ring).toEqual([`play ${TEST_BASE_URL}/assets/audio/wating.wav`]);
   });
 
   it('answered: the ring stops and the call is connected; "挂断" ends it', () => {

@@ -1,7 +1,7 @@
 import type { SmsTplEvent } from '@/events/events';
 import { Screen } from '@/app/screen';
 import type { Query } from '@/app/nav';
-import { CONTENT_MAX, readTemplates } from '@/sms/templates';
+import { readTemplates } from '@/sms/templates';
 
 /** Prepares an SMS to a customer and hands it to the phone's messaging service. */
 export default class SmsSendScreen extends Screen {
@@ -9,7 +9,6 @@ export default class SmsSendScreen extends Screen {
   content = '';
   /** The title of the template last chosen. */
   tpl_title = '';
-  readonly contentMax = CONTENT_MAX;
 
   override onLoad(query: Query): void {
     this.phone = query.phone ?? '';

@@ -9,7 +9,6 @@ export default class SmsTplAddScreen extends Screen {
   tpl_title = '';
   content = '';
   is_select: 0 | 1 = 0;
-  readonly contentMax = CONTENT_MAX;
 
   override onLoad(query: Query): void {
     this.type = Number(query.type) === 2 ? 2 : 1;

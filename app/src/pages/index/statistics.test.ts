@@ -1,24 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { HOME_PATHS } from '@contract/home';
-import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
+import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-context';
+import { statisticsRow } from '@/testing/fixtures';
 import StatisticsScreen from './statistics';
 
 const STATS = HOME_PATHS.getStatisticsData;
-const row = (run_date: string, records_num: number, dial_rate: number | string = 50) => ({
-  run_date, records_num, dial_num: String(Math.floor(records_num / 2)), minutes: '1', dial_rate, avg_duration: 30,
-});
+const row = (run_date: string, records_num: number, dial_rate: number | string = 50) => statisticsRow({ run_date, records_num, dial_rate });
 
-let f: FakeApp;
+let f: TestContext;
 let s: StatisticsScreen;
 beforeEach(async () => {
-  f = fakeApp();
+  f = modelContext({ unanswered: 'refuse' });
   f.server.on(STATS, (body) => {
     const type = (body as { type: number }).type;
     return { code: 1, msg: '', data: { list: type === 1 ? [row('2026-12-16', 12)] : type === 5 ? [] : [row('2026-12-16', 4, '12.50'), row('2026-12-15', 6)] } };
   }, true);
-  s = reactive(new StatisticsScreen(f.app)) as StatisticsScreen;
-  s.onLoad();
+  s = f.load(StatisticsScreen);
   await settle();
 });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { modelDef } from '@/testing/probe-screen';
-import { TEST_BASE_URL, testContext, type TestContext } from '@/testing/test-context';
+import { modelDef, TEST_BASE_URL, testContext, type TestContext } from '@/testing/test-context';
 import WebviewScreen from './webview';
 
 let t: TestContext;

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { modelDef } from '@/testing/probe-screen';
-import { testContext, type TestContext } from '@/testing/test-context';
+import { describe, expect, it, vi } from 'vitest';
+import { modelDef, testContext, type TestContext } from '@/testing/test-context';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
-import type { CallRow } from '@contract/call';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { nextTick } from 'vue';
 import PagedList from '@/common/PagedList.vue';
 import { LIST_CONTROL, renderCounter } from '@/testing/render-counter';
+import { callRow } from '@/testing/fixtures';
+import { tick, useCallingClock } from '@/calling/testing/calling-road';
 import CallScreen, { WECHAT_DOWNLOAD_URL } from './call';
 import RecentCallPage from './RecentCallPage.vue';
 import { formatPhoneShow } from './call-number';
@@ -19,26 +19,9 @@ const OWNERSHIP = '/api/call/getPhoneOwnership';
 
 let ctx: TestContext;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 22, 10, 0, 0) });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useCallingClock();
 
-const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
-const row = (telB: string, extra: Partial<CallRow> = {}): CallRow => ({
-  id: Number(telB.slice(-4)),
-  telB,
-  begin_time: '2026-12-22 09:00:00',
-  status: 1,
-  type_text: '防投诉',
-  duration: 42,
-  ...extra,
-});
-const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => row(`139000${String(from + i).padStart(5, '0')}`));
+const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => callRow(`139000${String(from + i).padStart(5, '0')}`));
 
 async function open(profile: PhoneProfile = 'android-9', rows = page(3)): Promise<CallScreen> {
   const phone = new SimPhone(profile);
@@ -178,10 +161,10 @@ describe('keypad', () => {
     ctx.app.$cache.set('_line_id', 2, 0);
     screen.onShow();
     ctx.http.envelope('/api/call/callBind', 1, '', { bind_id: 'B', number: '' });
-    await screen.dialRow(row('13800001111'));
+    await screen.dialRow(callRow('13800001111'));
     expect(ctx.http.lastBody('/api/call/callBind')).toEqual({ type: 2, callee: '13800001111', group_id: 0, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(screen.phone).toBe('');
-    await screen.dialRow(row(''));
+    await screen.dialRow(callRow(''));
     expect(ctx.toasts().at(-1)).toBe('请输入号码');
     expect(ctx.http.sent('/api/call/callBind')).toHaveLength(1);
   });
@@ -207,7 +190,7 @@ describe('recent calls', () => {
     const screen = await open('android-9', page(3));
     screen.onSearchInput('139');
     await tick(500);
-    ctx.http.envelope(LIST, 1, '', { list: [row('13900000001', { outcome: 'busy' })] });
+    ctx.http.envelope(LIST, 1, '', { list: [callRow('13900000001', { outcome: 'busy' })] });
     ctx.app.hub.publish('call_report', { operate_type: 'outcome_saved', phone: '13900000001', bind_id: 'B1', outcome: 'busy' });
     await tick(0);
     expect(ctx.http.sent(LIST).map((r) => r.data)).toEqual([
@@ -273,7 +256,7 @@ describe('recent calls', () => {
     void screen.loadMore();
     screen.onSearchInput('139');
     await tick(500);
-    ctx.http.held[1].reply({ code: 1, msg: '', data: { list: [row('13900000001')] } });
+    ctx.http.held[1].reply({ code: 1, msg: '', data: { list: [callRow('13900000001')] } });
     ctx.http.held[0].reply({ code: 1, msg: '', data: { list: page(10, 10) } });
     await tick(0);
     expect(screen.list.map((r) => r.telB)).toEqual(['13900000001']);
@@ -288,7 +271,7 @@ describe('recent calls', () => {
   });
 
   it('opens a row as a customer record of its number', async () => {
-    const screen = await open('android-9', [row('13800001111', { begin_time: '2026-12-21 08:00:00' })]);
+    const screen = await open('android-9', [callRow('13800001111', { begin_time: '2026-12-21 08:00:00' })]);
     screen.jumpDetail(0);
     await tick(0);
     expect(ctx.app.$cache.get('_crm_detail')).toMatchObject({

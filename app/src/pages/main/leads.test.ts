@@ -3,16 +3,16 @@ import type { CrmItem } from '@contract/crm';
 import type { AppEvent, RefreshDetail } from '@/events/events';
 import type { BindOutcome } from '@/calling';
 import { END_OF_LIST_MSG } from '@/crm/auto-dial';
-import type { ListCalling } from '@/crm/list-calling';
-import { modelHarness, settle } from '@/testing/model-harness';
+import { modelContext, settle, type TestContext } from '@/testing/test-context';
+import { listCalling, type RecordingListCalling } from '@/testing/list-calling';
 import LeadsScreen from './leads';
-import { crmItem, crmItems } from '@/testing/fixtures';
+import { crmItem, crmItems, listPage } from '@/testing/fixtures';
 
 const PATH = '/api/crm/getLeadsList';
 const row = (id: number): CrmItem => crmItem({ id, phone: `139${String(id).padStart(8, '0')}`, name: '' });
-const page = (from: number, n: number) => ({ code: 1, msg: '', data: { list: crmItems(from, n, (id) => row(id)) } });
+const page = (from: number, n: number) => listPage(crmItems(from, n, (id) => row(id)));
 
-let f: ReturnType<typeof modelHarness>;
+let f: TestContext;
 let calls: Array<[number, string | undefined]>;
 let details: RefreshDetail[];
 let appEvents: AppEvent[];
@@ -20,36 +20,43 @@ let pages: Array<ReturnType<typeof page>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  f = modelHarness();
+  f = modelContext({ unanswered: listPage([]) });
   calls = [];
   details = [];
   appEvents = [];
   f.hub.subscribe('refresh_detail', (e) => details.push(e));
   f.hub.subscribe('app_event', (e) => appEvents.push(e));
   // page n of the server's list; pages beyond the given ones are empty
-  f.answer(PATH, (body) => pages[Number(body.page) - 1] ?? page(0, 0));
+  f.server.on(PATH, (body) => pages[Number((body as { page: number }).page) - 1] ?? page(0, 0), true);
 });
 afterEach(() => vi.useRealTimers());
 
 async function open(serverPages: Array<ReturnType<typeof page>>) {
   pages = serverPages;
-  const calling: ListCalling = {
-    lineLabel: '线路选择', kit: null, start() {}, restore() {}, showLineSelect() {},
-    onIdle: (l) => void (idle = l),
-    callBind: (i, p) => {
-      calls.push([i, p]);
-      return Promise.resolve(refusals.get(i) ?? { bound: true });
-    },
-  };
-  const s = f.open(LeadsScreen, {}, (m) => (m.calling = calling));
+  calling = listCalling((i) => refusals.get(i) ?? { bound: true });
+  calls = calling.calls;
+  const s = f.show(LeadsScreen, {}, (m) => (m.calling = calling));
   await settle();
   return s;
 }
-let idle: (wentOffHook: boolean) => void = () => {};
+let calling: RecordingListCalling;
+const idle = (wentOffHook: boolean) => calling.idle(wentOffHook);
 /** How the server answers the bind of a row, when not with a bound call. */
 const refusals = new Map<number, BindOutcome>();
 /** The phone went back to idle after a call that had gone off-hook. */
 const callEnds = (_s: LeadsScreen) => idle(true);
+/** The list open on the server's pages with automatic dialing on at 5 s a step: row 0 opens at once. */
+async function autoDialing(serverPages: Array<ReturnType<typeof page>>): Promise<LeadsScreen> {
+  const s = await open(serverPages);
+  s.auto.auto_call_switch();
+  s.auto.onAutoCallTimeChange(5);
+  return s;
+}
+/** Row 0's call goes out 2000 ms after the interval was chosen, and ends. */
+function firstCallEnds(s: LeadsScreen): void {
+  vi.advanceTimersByTime(2000);
+  callEnds(s);
+}
 const shown = () => details.filter((d) => d.operate_type === 'default').map((d) => d.crm_index);
 
 describe('automatic dialing', () => {
@@ -62,7 +69,7 @@ describe('automatic dialing', () => {
     expect(s.auto.interval_choices.at(-1)).toEqual({ text: '120秒', value: 120 });
     s.auto.onAutoCallTimeChange(5);
     expect(f.opened).toEqual(['pages/crm/detail?id=0&crm_index=0']);
-    expect(f.cache.get('_crm_detail')).toEqual(s.list[0]);
+    expect(f.app.$cache.get('_crm_detail')).toEqual(s.list[0]);
     vi.advanceTimersByTime(1999);
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -71,11 +78,8 @@ describe('automatic dialing', () => {
   });
 
   it('an ended call: countdown 5″ … 0″, −1″, the next row shown at 5 s and called at 7 s', async () => {
-    const s = await open([page(0, 10)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    const s = await autoDialing([page(0, 10)]);
+    firstCallEnds(s);
     expect(details).toEqual([{ operate_type: 'auto_call_next_time', status: 1, auto_call_balance_time: 5 }]);
     const seen = [s.auto.auto_call_balance_time];
     for (let t = 1; t <= 7; t++) {
@@ -86,26 +90,22 @@ describe('automatic dialing', () => {
     }
     expect(seen).toEqual([5, 4, 3, 2, 1, 0, -1, -1]);
     expect(calls).toEqual([[0, undefined], [1, undefined]]);
-    expect(f.cache.get('_crm_detail')).toEqual(s.list[1]);
+    expect(f.app.$cache.get('_crm_detail')).toEqual(s.list[1]);
   });
 
   it('from the last row of a page: the next page is asked for at once and its first row called', async () => {
-    const s = await open([page(0, 10), page(10, 10)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
+    const s = await autoDialing([page(0, 10), page(10, 10)]);
     s.callRow(9);
     callEnds(s);
-    expect(f.bodies(PATH).map((b) => b.page)).toEqual([1, 2]);
-    expect(f.bodies(PATH)[1]).toMatchObject({ call_way: 2 });
+    expect(f.server.bodies(PATH).map((b) => b.page)).toEqual([1, 2]);
+    expect(f.server.bodies(PATH)[1]).toMatchObject({ call_way: 2 });
     await settle();
     vi.advanceTimersByTime(7000);
     expect(calls.at(-1)).toEqual([10, undefined]);
   });
 
   it('after the last row of the list: the toast and no call', async () => {
-    const s = await open([page(0, 3)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
+    const s = await autoDialing([page(0, 3)]);
     vi.advanceTimersByTime(2000);
     s.callRow(2);
     callEnds(s);
@@ -116,11 +116,8 @@ describe('automatic dialing', () => {
   });
 
   it('switching off during the wait: no further call; during the 2000 ms before a call: the call still goes', async () => {
-    const s = await open([page(0, 10)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    const s = await autoDialing([page(0, 10)]);
+    firstCallEnds(s);
     vi.advanceTimersByTime(3000);
     s.auto.auto_call_switch();
     vi.advanceTimersByTime(10000);
@@ -136,11 +133,8 @@ describe('automatic dialing', () => {
   });
 
   it('two calls ending during one wait dial one row, once', async () => {
-    const s = await open([page(0, 10)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    const s = await autoDialing([page(0, 10)]);
+    firstCallEnds(s);
     vi.advanceTimersByTime(3000);
     callEnds(s);
     vi.advanceTimersByTime(20000);
@@ -162,9 +156,7 @@ describe('automatic dialing', () => {
   });
 
   it('a call that never went off-hook starts no step', async () => {
-    const s = await open([page(0, 10)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
+    await autoDialing([page(0, 10)]);
     vi.advanceTimersByTime(2000);
     idle(false);
     vi.advanceTimersByTime(60000);
@@ -192,11 +184,8 @@ describe('automatic dialing and the calling guards', () => {
   afterEach(() => refusals.clear());
 
   it('steps over rows tagged 勿扰: the countdown moves on to the next row and says so once', async () => {
-    const s = await open([tagged(page(0, 10), 1, 2)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    const s = await autoDialing([tagged(page(0, 10), 1, 2)]);
+    firstCallEnds(s);
     expect(s.auto.current_call_index).toBe(3);
     expect(s.actionText('call', 3)).toBe('拨打(5″)');
     vi.advanceTimersByTime(7000);
@@ -205,9 +194,7 @@ describe('automatic dialing and the calling guards', () => {
   });
 
   it('a first row tagged 勿扰 opens and calls the row after it', async () => {
-    const s = await open([tagged(page(0, 10), 0)]);
-    s.auto.auto_call_switch();
-    s.auto.onAutoCallTimeChange(5);
+    const s = await autoDialing([tagged(page(0, 10), 0)]);
     expect(f.opened).toEqual(['pages/crm/detail?id=1&crm_index=1']);
     vi.advanceTimersByTime(2000);
     expect(calls).toEqual([[1, undefined]]);
@@ -220,8 +207,7 @@ describe('automatic dialing and the calling guards', () => {
     refusals.set(2, { bound: false, guard: 'cap', msg: '该号码今日已被呼叫3次，已达每日上限3次，12-17 00:00后可再拨打' });
     s.auto.auto_call_switch();
     s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    firstCallEnds(s);
     await vi.advanceTimersByTimeAsync(7000);
     expect(calls.map(([i]) => i)).toEqual([0, 1]);
     expect(f.toasts()).toEqual([`${DND_MSG}，已跳到下一条`]);
@@ -239,8 +225,7 @@ describe('automatic dialing and the calling guards', () => {
     refusals.set(1, { bound: false, guard: 'hours', msg: HOURS_MSG });
     s.auto.auto_call_switch();
     s.auto.onAutoCallTimeChange(5);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    firstCallEnds(s);
     await vi.advanceTimersByTimeAsync(60000);
     expect(calls.map(([i]) => i)).toEqual([0, 1]);
     expect(s.auto.call_way).toBe(0);
@@ -254,8 +239,7 @@ describe('pausing automatic dialing', () => {
     const s = await open([page(0, 10)]);
     s.auto.auto_call_switch();
     s.auto.onAutoCallTimeChange(10);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    firstCallEnds(s);
     return s;
   }
 
@@ -300,8 +284,7 @@ describe('pausing automatic dialing', () => {
     expect(s.auto.paused).toBe(false);
     s.auto.auto_call_switch();
     s.auto.onAutoCallTimeChange(10);
-    vi.advanceTimersByTime(2000);
-    callEnds(s);
+    firstCallEnds(s);
     s.auto.pause();
     s.auto.auto_call_switch();
     expect(s.auto).toMatchObject({ paused: false, waiting: false });
@@ -369,7 +352,7 @@ describe('stepping the detail screen', () => {
     vi.advanceTimersByTime(1000);
     expect(f.toasts().at(-1)).toBe('已为您切换下一条');
     expect(details).toEqual([{ operate_type: 'default', crm_index: 10, status: 1 }]);
-    expect(f.cache.get('_crm_detail')).toEqual(s.list[10]);
+    expect(f.app.$cache.get('_crm_detail')).toEqual(s.list[10]);
   });
 
   it('show_next at the end of the list: "暂无下一条数据！" 2000 ms later and nothing shown', async () => {
@@ -395,7 +378,7 @@ describe('stepping the detail screen', () => {
     const s = await open([page(0, 10)]);
     f.hub.publish('operate_crm_item', { operate_type: 'delete', crm_index: 3, status: 1 });
     f.hub.publish('operate_crm_item', { operate_type: 'show_next', crm_index: 3, status: 1 });
-    expect(f.cache.get<CrmItem>('_crm_detail')?.id).toBe(5);
+    expect(f.app.$cache.get<CrmItem>('_crm_detail')?.id).toBe(5);
     expect(s.list).toHaveLength(9);
   });
 });

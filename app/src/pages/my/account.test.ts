@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
 import { ACCOUNT_PATHS } from '@contract/account';
-import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
+import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-context';
+import { seatRecord } from '@/testing/fixtures';
 import AccountScreen from './account';
 import ProfileScreen from './profile';
 import ResetPwdScreen from './resetpwd';
 import MyScreen from './my';
 
-const seat = { id: 1, username: 'demo', nickname: '演示坐席', mobile: '13800138000', contact_phone: '13800138000', avatar: '', headimg: '', expire_time: 0, token: 'tok' };
-let f: FakeApp;
+const seat = seatRecord({ id: 1, mobile: '13800138000', contact_phone: '13800138000', token: 'tok' });
+let f: TestContext;
 beforeEach(() => {
   vi.useFakeTimers();
-  f = fakeApp();
-  f.app.$cache.set('_user', { ...seat }, 2592000);
+  f = modelContext({ unanswered: 'refuse' });
+  f.loginAs(seat);
 });
 afterEach(() => vi.useRealTimers());
 const user = () => f.app.$cache.get<typeof seat>('_user');
@@ -20,8 +21,7 @@ const user = () => f.app.$cache.get<typeof seat>('_user');
 describe('account screen', () => {
   it('shows the server\'s record and stores it, token included', async () => {
     f.server.on(ACCOUNT_PATHS.getProfile, { code: 1, msg: '', data: { user: { ...seat, nickname: '新名字', expire_time: new Date(2027, 0, 15, 12).getTime() / 1000, token: 'tok' } } });
-    const s = reactive(new AccountScreen(f.app)) as AccountScreen;
-    s.onLoad();
+    const s = f.load(AccountScreen);
     expect(s.rows.find((r) => r.title === '我的昵称')?.value).toBe('演示坐席');
     expect(s.rows.map((r) => r.title)).not.toContain('到期时间');
     await settle();
@@ -47,9 +47,7 @@ describe('account screen', () => {
 
 describe('profile screen', () => {
   function open(type: string) {
-    const s = reactive(new ProfileScreen(f.app)) as ProfileScreen;
-    s.onLoad({ type });
-    return s;
+    return f.load(ProfileScreen, { type });
   }
 
   it('changes the nickname, sends the number as the empty text, keeps the number, and goes back 1500 ms later', async () => {
@@ -64,9 +62,9 @@ describe('profile screen', () => {
     expect(user()).toMatchObject({ nickname: '小王', mobile: '13800138000' });
     expect(f.toasts()).toEqual(['修改成功']);
     vi.advanceTimersByTime(1499);
-    expect(f.nav.calls).toEqual([]);
+    expect(f.asked).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(f.nav.calls).toEqual([['navigateBack', '1']]);
+    expect(f.asked).toEqual([['navigateBack', '1']]);
   });
 
   it('a screen already showing the record sees the new nickname when shown again', async () => {
@@ -139,7 +137,7 @@ describe('password screen', () => {
     expect(f.credentials.get('_login_password')).toContain('new-pass');
     expect(f.storage.get('_login_password')).toBeNull();
     vi.advanceTimersByTime(1500);
-    expect(f.nav.calls).toEqual([['navigateTo', 'pages/my/login']]);
+    expect(f.asked).toEqual([['navigateTo', 'pages/my/login']]);
     expect(user()).not.toBeNull();
   });
 
@@ -152,6 +150,6 @@ describe('password screen', () => {
     expect([s.old_password, s.password, s.rpassword]).toEqual(['bad', 'new-pass', 'new-pass']);
     expect(f.app.$cache.get('_login_password')).toBe('old-pass');
     vi.advanceTimersByTime(5000);
-    expect(f.nav.calls).toEqual([]);
+    expect(f.asked).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CacheCell } from '@/common/cache';
-import { modelDef, type ProbeScreen } from '@/testing/probe-screen';
-import { TEST_BASE_URL, TEST_SEAT, testContext, type TestContext, type TestContextOptions } from '@/testing/test-context';
+import { modelDef, type ProbeScreen, TEST_BASE_URL, TEST_SEAT, testContext, type TestContext, type TestContextOptions } from '@/testing/test-context';
 import LoginScreen from './login';
 
 const LOOKUP = '/api/login/getBindTelA';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CacheCell } from '@/common/cache';
-import { modelDef } from '@/testing/probe-screen';
-import { TEST_BASE_URL, TEST_SEAT, testContext, type TestContext } from '@/testing/test-context';
+import { modelDef, TEST_BASE_URL, TEST_SEAT, testContext, type TestContext } from '@/testing/test-context';
 import MyScreen, { MY_MENU } from './my';
 
 const AUTO = '/api/user/autoSelectLine';

@@ -1,23 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { ACCOUNT_PATHS } from '@contract/account';
 import { LOGIN_PATHS } from '@contract/login';
 import { UPDATE_PATHS } from '@contract/update';
-import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
+import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-context';
+import { seatRecord, uploadReply } from '@/testing/fixtures';
 import { stripEnabled } from '@/calling/outcome-strip';
 import SetScreen from './set';
 import type { CacheKey } from '@/common/cache-keys';
 
-const seat = { id: 1, username: 'demo', nickname: '演示坐席', mobile: '13800138000', contact_phone: '13800138000', avatar: 'http://127.0.0.1/uploads/old.png', headimg: '', expire_time: 0, token: 'tok' };
-let f: FakeApp;
+const seat = seatRecord({ id: 1, mobile: '13800138000', contact_phone: '13800138000', avatar: 'http://127.0.0.1/uploads/old.png', token: 'tok' });
+let f: TestContext;
 
 function open(platform: 'android' | 'ios' = 'android') {
-  f = fakeApp(platform);
-  f.app.$cache.set('_user', { ...seat }, 2592000);
-  const s = reactive(new SetScreen(f.app)) as SetScreen;
-  s.onLoad();
-  s.onShow();
-  return s;
+  f = modelContext({ profile: platform === 'ios' ? 'ios' : 'android-9', unanswered: 'refuse' });
+  f.loginAs(seat);
+  f.photos.file = { name: 'me.png', type: 'image/png', data: new Blob(['png']) };
+  f.server.uploadAnswer = uploadReply('a.jpg');
+  return f.show(SetScreen);
 }
 const row = (s: SetScreen, text: string) => s.rows.find((r) => r.text === text)!;
 
@@ -44,8 +43,7 @@ describe('settings rows', () => {
     s.pickLine(4);
     expect([row(s, '选择线路').value, f.app.$cache.get('_line_id')]).toEqual(['防投诉', '4']);
     vi.advanceTimersByTime(365 * 86400_000);
-    const again = reactive(new SetScreen(f.app)) as SetScreen;
-    again.onLoad();
+    const again = f.load(SetScreen);
     expect(again.line_index).toBe(4);
     again.pickLine(0);
     expect(f.app.$cache.get('_line_id')).toBe('0');
@@ -57,8 +55,7 @@ describe('settings rows', () => {
     expect(s.outcome_strip).toBe(true);
     s.setOutcomeStrip(false);
     vi.advanceTimersByTime(365 * 86400_000);
-    const again = reactive(new SetScreen(f.app)) as SetScreen;
-    again.onLoad();
+    const again = f.load(SetScreen);
     expect(again.outcome_strip).toBe(false);
     expect(stripEnabled(f.app)).toBe(false);
     again.setOutcomeStrip(true);
@@ -175,10 +172,10 @@ describe('picture change', () => {
 
   it('a cancelled choice does nothing, and the avatar row does nothing within 3000 ms of the version row', async () => {
     const s = open();
-    f.pickAnswer.file = null;
+    f.photos.file = null;
     await s.changeAvatar();
     expect([f.server.uploads.length, f.toasts()]).toEqual([0, []]);
-    f.pickAnswer.file = { name: 'x.png', data: new Blob(['x']) };
+    f.photos.file = { name: 'x.png', data: new Blob(['x']) };
     f.server.on(UPDATE_PATHS.checkUpdate, { code: 0, msg: '', data: null }, true);
     s.tap(row(s, '系统版本'));
     vi.advanceTimersByTime(2999);
@@ -194,7 +191,7 @@ describe('picture change', () => {
     ['ios', 0],
   ] as const)('on %s explains %i row while the album is asked for', async (platform, rows) => {
     const s = open(platform);
-    f.pickAnswer.file = null;
+    f.photos.file = null;
     await s.changeAvatar();
     expect(s.permission_arr.map((p) => p.title)).toEqual(rows ? ['读写设备上的照片及文件权限说明：'] : []);
   });
@@ -232,7 +229,7 @@ describe('logout', () => {
     expect([f.app.$cache.get('_user'), f.app.$cache.get('_line_id')]).toEqual([null, null]);
     const kept: CacheKey[] = ['_group_id', '_call_type', '_common_time', '_login_account'];
     expect(kept.map((k) => f.app.$cache.get(k))).toEqual([3, 2, 1, 'demo']);
-    expect(f.nav.calls).toEqual([['redirectTo', 'pages/my/login']]);
+    expect(f.asked).toEqual([['redirectTo', 'pages/my/login']]);
   });
 
   it.each([
@@ -245,7 +242,7 @@ describe('logout', () => {
     await settle();
     vi.advanceTimersByTime(5000);
     expect(f.app.$cache.get('_user')).not.toBeNull();
-    expect(f.nav.calls).toEqual([]);
+    expect(f.asked).toEqual([]);
     expect([f.toasts(), s.flag]).toEqual([toasts, true]);
   });
 

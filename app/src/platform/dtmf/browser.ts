@@ -6,13 +6,18 @@ export const DTMF_FREQUENCIES: ReadonlyArray<readonly [number, number]> = [
   [852, 1209], [852, 1336], [852, 1477], [941, 1209], [941, 1477],
 ];
 
-/** Runs `fn` once the next frame has been produced (or soon, where no frames come). */
-function afterNextPaint(fn: () => void): void {
+/** The longest a tone waits for the page to fall idle after the digit's frame. */
+const TONE_WAIT_MS = 50;
+
+/**
+ * Runs `fn` once the page is idle after its next frame (the frame in which a key's digit is painted), or
+ * `TONE_WAIT_MS` after that frame at the latest; where there are no idle callbacks, in a task after it.
+ */
+export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame !== 'function' || document.hidden) return void setTimeout(fn, 0);
   requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => fn();
-    channel.port2.postMessage(0);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: TONE_WAIT_MS });
+    else setTimeout(fn, 0);
   });
 }
 
@@ -30,7 +35,8 @@ export class BrowserDtmf implements DtmfPort {
   play(tone: number, ms: number): void {
     const pair = DTMF_FREQUENCIES[tone];
     if (!pair || !this.available) return;
-    // The key press paints its digit first; the tone starts right after that frame, a few ms later.
+    // The key press paints its digit first; the tone starts once the page is idle after that frame, a few ms
+    // later (making its nodes costs a few ms of the page's thread on a slow phone).
     afterNextPaint(() => this.sound(pair, ms));
   }
 

@@ -10,6 +10,8 @@ export const NOTICE_OPENED_MESSAGE = 'tollwick-notice-opened';
  */
 export class BrowserNotifications implements NotificationsPort {
   private readonly listeners = new Set<(n: PhoneNotice) => void>();
+  /** Notices tapped before anything listened (the app opened by the tap): the first listener gets them. */
+  private unheard: PhoneNotice[] = [];
 
   constructor() {
     navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
@@ -47,10 +49,13 @@ export class BrowserNotifications implements NotificationsPort {
 
   onOpen(listener: (notice: PhoneNotice) => void): () => void {
     this.listeners.add(listener);
+    const waiting = this.unheard.splice(0);
+    for (const n of waiting) listener(n);
     return () => this.listeners.delete(listener);
   }
 
   private opened(notice: PhoneNotice): void {
+    if (this.listeners.size === 0) this.unheard.push(notice);
     for (const l of [...this.listeners]) l(notice);
   }
 }

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { NOTICE_OPENED_MESSAGE } from './browser';
+import { BrowserNotifications, NOTICE_OPENED_MESSAGE } from './browser';
+import type { PhoneNotice } from './port';
 
 /** Runs the worker's notice script against a stand-in worker scope; returns its click handler. */
 function workerWith(windows: Array<{ focus: () => Promise<unknown>; postMessage: (m: unknown) => void }>) {
@@ -36,5 +37,30 @@ describe("the service worker's notice tap", () => {
     click({ notification: { close: () => {}, data: {} }, waitUntil: (p: Promise<unknown>) => (work = p) });
     await work;
     expect(openWindow).toHaveBeenCalledWith('/');
+  });
+});
+
+describe('the page adapter hearing a tapped notice', () => {
+  /** The adapter over a stand-in service worker container; returns a way to post the worker's message. */
+  function adapterOverWorker() {
+    const container = new EventTarget();
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker: container }));
+    const notices = new BrowserNotifications();
+    vi.unstubAllGlobals();
+    const post = (notice: PhoneNotice) => container.dispatchEvent(new MessageEvent('message', { data: { type: NOTICE_OPENED_MESSAGE, notice } }));
+    return { notices, post };
+  }
+  const notice = (id: string): PhoneNotice => ({ id, title: '跟进提醒', body: '', data: { item: { id: 41 } } });
+
+  it('a tap that opened the app before anything listened reaches the first listener, once', () => {
+    const { notices, post } = adapterOverWorker();
+    post(notice('follow-41'));
+    const first: string[] = [];
+    const second: string[] = [];
+    notices.onOpen((n) => first.push(n.id));
+    notices.onOpen((n) => second.push(n.id));
+    post(notice('follow-42'));
+    expect(first).toEqual(['follow-41', 'follow-42']);
+    expect(second).toEqual(['follow-42']);
   });
 });

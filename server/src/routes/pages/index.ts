@@ -5,7 +5,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { SERVER_PAGES } from '../../../../contract/paths';
 import { MIME_BY_EXT, extensionOf, storedPath } from '../../files/store';
 import { fail } from '../../envelope';
-import { DOCUMENT_POLICY } from '../../plugins/security-headers';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const PAGES_DIR = path.join(SERVER_ROOT, 'pages');
@@ -27,7 +26,7 @@ const ASSET_FILES: Record<string, string> = {
 const pages: FastifyPluginAsync = async (app) => {
   for (const [url, file] of Object.entries(PAGE_FILES)) {
     const html = fs.readFileSync(path.join(PAGES_DIR, file));
-    app.get(url, { config: { public: true }, helmet: { contentSecurityPolicy: DOCUMENT_POLICY } }, async (_req, reply) =>
+    app.get(url, { config: { public: true, documentPolicy: true } }, async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(html),
     );
   }

@@ -4,7 +4,8 @@ import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { CALL_PATHS } from '@contract/call';
 import { PACKAGE_PATHS } from '@contract/package';
-import { fakeApp, FAIL, settle, type FakeApp } from '@/testing/fake-app';
+import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-context';
+import { callRow } from '@/testing/fixtures';
 import { LIST_CONTROL, renderCounter } from '@/testing/render-counter';
 import CallRecordScreen from './call';
 import CallRecordView from './call.vue';
@@ -12,12 +13,12 @@ import PackageScreen, { planCard } from '../package';
 
 const LIST = CALL_PATHS.getCallList;
 const rows = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, telB: `1380000${from + i}`, begin_time: '2026-12-16 09:00:00', status: 1 as const, type_text: '防投诉', duration: 10 }));
+  Array.from({ length: n }, (_, i) => callRow(`1380000${from + i}`, { id: from + i, begin_time: '2026-12-16 09:00:00', duration: 10 }));
 
-let f: FakeApp;
+let f: TestContext;
 beforeEach(() => {
   vi.useFakeTimers();
-  f = fakeApp();
+  f = modelContext({ unanswered: 'refuse' });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -29,8 +30,7 @@ async function step(ms = 500) {
 describe('call records', () => {
   it('asks for page 1 500 ms after opening, appends later pages, and a short page ends the list', async () => {
     f.server.on(LIST, { code: 1, msg: '', data: { list: rows(10) } }).on(LIST, { code: 1, msg: '', data: { list: rows(3, 10) } });
-    const s = reactive(new CallRecordScreen(f.app)) as CallRecordScreen;
-    s.onLoad();
+    const s = f.load(CallRecordScreen);
     await step(499);
     expect(f.server.sent).toEqual([]);
     await step(1);

@@ -1,43 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seatByAccount } from '../../../db/seats';
 import { countRows } from '../../../testing/store-rows';
-import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
-import { FILE_SAMPLES } from '../../../testing/file-samples';
+import { post, twoSeatApp, type TestApp } from '../../../testing/test-app';
+import { uploadSample } from '../../../testing/uploads';
 
-let t: TestApp;
-let token: string;
-let otherToken: string;
-
-beforeEach(async () => {
-  t = await testApp({ demoPassword: 'demo-pass' });
-  token = await loginToken(t.app, 'demo', 'demo-pass');
-  await addTestSeat(t.app, 'other', 'other-pass');
-  otherToken = await loginToken(t.app, 'other', 'other-pass');
-});
-afterEach(async () => {
-  await t.close();
-});
+/** The demo seat, and another seat whose calls the demo seat may not touch. */
+let t: TestApp, token: string, otherToken: string;
+beforeEach(async () => void ({ t, token, otherToken } = await twoSeatApp()));
+afterEach(() => t.close());
 
 const bindCall = (body: Record<string, unknown>, as = token) =>
   post<{ bind_id: string; number: string }>(t.app, '/api/call/callBind', body, as);
 
 /** Uploads a small file the way the app does and returns its full URL. */
 async function uploadFile(as: string, category = 'apprecord', name = 'rec.wav'): Promise<string> {
-  const boundary = '----tollwick';
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="category"\r\n\r\n${category}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n`),
-    Buffer.from('Content-Type: application/octet-stream\r\n\r\n'),
-    name.endsWith('.png') ? FILE_SAMPLES.png : FILE_SAMPLES.wav,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/upload/file',
-    payload: body,
-    headers: { token: as, 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  const reply = res.json() as { code: number; data: { fullurl: string } };
+  const reply = (await uploadSample(t.app, as, category, name)).body;
   expect(reply.code).toBe(1);
   return reply.data.fullurl;
 }

@@ -2,18 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallRow } from '../../../../../contract/call';
 import type { CalleeRecordRow } from '../../../../../contract/crm-record';
 import type { OutcomeCount } from '../../../../../contract/home';
-import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
+import { post, twoSeatApp, type TestApp } from '../../../testing/test-app';
 
-let t: TestApp;
-let token: string;
-let otherToken: string;
-
-beforeEach(async () => {
-  t = await testApp({ demoPassword: 'demo-pass' });
-  token = await loginToken(t.app, 'demo', 'demo-pass');
-  await addTestSeat(t.app, 'other', 'other-pass');
-  otherToken = await loginToken(t.app, 'other', 'other-pass');
-});
+/** The demo seat, and another seat whose calls the demo seat may not touch. */
+let t: TestApp, token: string, otherToken: string;
+beforeEach(async () => void ({ t, token, otherToken } = await twoSeatApp()));
 afterEach(async () => {
   vi.useRealTimers();
   await t.close();

@@ -1,6 +1,7 @@
 import { CALL_OUTCOME_ORDER } from '../../../../../contract/call';
 import { MAX_ID } from '../../id-schema';
 import { pagingFields } from '../../paging-schema';
+import { bindIdField } from '../../text-schemas';
 
 export const callBindBody = {
   type: 'object',
@@ -20,7 +21,7 @@ export const bindAudioBody = {
   additionalProperties: false,
   properties: {
     audio_url: { type: 'string', minLength: 1, maxLength: 2048 },
-    bind_id: { type: 'string', minLength: 1, maxLength: 64 },
+    bind_id: bindIdField,
   },
 } as const;
 
@@ -57,7 +58,7 @@ export const bindOutcomeBody = {
   required: ['bind_id', 'outcome'],
   additionalProperties: false,
   properties: {
-    bind_id: { type: 'string', minLength: 1, maxLength: 64 },
+    bind_id: bindIdField,
     outcome: { type: 'string', enum: CALL_OUTCOME_ORDER },
   },
 } as const;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seatById } from '../../../db/seats';
 import { countRows, failInsertsOf } from '../../../testing/store-rows';
-import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
+import { addTestSeat, loginToken, post, seatApp, type TestApp } from '../../../testing/test-app';
 import { multipartOf, xlsOf, xlsxOf } from '../../../testing/import-files';
 import { IMPORT_FILE_LIMIT, IMPORT_PATHS, type FileImportReply } from '../../../../../contract/import';
 
@@ -9,9 +9,7 @@ let t: TestApp;
 let tokenA: string;
 let seatA: number;
 beforeEach(async () => {
-  t = await testApp();
-  seatA = await addTestSeat(t.app, 'alice', 'pass-a');
-  tokenA = await loginToken(t.app, 'alice', 'pass-a');
+  ({ t, seatId: seatA, token: tokenA } = await seatApp('alice', 'pass-a'));
 });
 afterEach(async () => {
   await t.close();

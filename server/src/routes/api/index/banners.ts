@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HOME_PATHS, type BannerListReply, type BannerListRequest } from '../../../../../contract/home';
-import { checkToken } from '../../../auth/tokens';
+import { seatOfToken } from '../../../auth/tokens';
 import { enabledBanners, newestNotice } from '../../../db/home';
-import { seatById } from '../../../db/seats';
 import { ok } from '../../../envelope';
 import { absoluteUrl } from '../../../files/origin';
 import { bannerListBody } from './schemas';
@@ -19,8 +18,8 @@ const banners: FastifyPluginAsync = async (app) => {
     { config: { public: true }, schema: { body: bannerListBody } },
     async (req) => {
       const header = req.headers.token;
-      const check = await checkToken(app.db, typeof header === 'string' ? header : undefined);
-      const company = 'seatId' in check ? ((await seatById(app.db, check.seatId))?.company_id ?? null) : null;
+      const check = await seatOfToken(app.db, typeof header === 'string' ? header : undefined);
+      const company = 'seat' in check ? check.seat.company_id : null;
       const rows = await enabledBanners(app.db, company);
       const notice = await newestNotice(app.db, company);
       const reply: BannerListReply = {

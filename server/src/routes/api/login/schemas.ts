@@ -1,10 +1,12 @@
+import { passwordField } from '../../text-schemas';
+
 export const loginBody = {
   type: 'object',
   required: ['account', 'password'],
   additionalProperties: false,
   properties: {
     account: { type: 'string', minLength: 1, maxLength: 64 },
-    password: { type: 'string', minLength: 1, maxLength: 128 },
+    password: passwordField,
     system_info: { type: 'string', maxLength: 8192 },
   },
 } as const;

@@ -1,38 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addTestSeat, loginToken, testApp, type TestApp } from '../../../testing/test-app';
+import { seatApp, type TestApp } from '../../../testing/test-app';
 import { uploadsDir } from '../../../files/store';
 import { countRows } from '../../../testing/store-rows';
 import { FILE_SAMPLES } from '../../../testing/file-samples';
+import { uploadParts, type MultipartPart } from '../../../testing/uploads';
 
 let t: TestApp;
 let token: string;
 beforeEach(async () => {
-  t = await testApp({ uploadLimit: 1024 });
-  await addTestSeat(t.app, 'alice', 'pw-alice');
-  token = await loginToken(t.app, 'alice', 'pw-alice');
+  ({ t, token } = await seatApp('alice', 'pw-alice', { uploadLimit: 1024 }));
 });
 afterEach(() => t.close());
 
-/** A multipart body by hand, so each test says exactly what it sends. */
-function multipart(parts: Array<{ name: string; value?: string; filename?: string; content?: Buffer }>) {
-  const boundary = '----tollwick' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disp = p.filename ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.filename ? 'Content-Type: application/octet-stream\r\n' : ''}\r\n`;
-    chunks.push(Buffer.from(head), p.content ?? Buffer.from(p.value ?? ''), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-async function upload(parts: Parameters<typeof multipart>[0], tok: string | null = token) {
-  const { payload, headers } = multipart(parts);
-  const res = await t.app.inject({ method: 'POST', url: '/api/upload/file', payload, headers: tok ? { ...headers, token: tok } : headers });
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: { fullurl: string; url: string } } };
-}
+const upload = (parts: MultipartPart[], tok: string | null = token) => uploadParts(t.app, parts, tok);
 
 const storedFiles = () => (fs.existsSync(uploadsDir(t.dataDir)) ? fs.readdirSync(uploadsDir(t.dataDir)) : []);
 

@@ -1,3 +1,5 @@
+import { passwordField } from '../../text-schemas';
+
 export const profileBody = {
   type: 'object',
   additionalProperties: false,
@@ -14,7 +16,7 @@ export const resetPwdBody = {
   additionalProperties: false,
   properties: {
     type: { type: 'string', enum: ['mobile'] },
-    old_password: { type: 'string', minLength: 1, maxLength: 128 },
-    new_password: { type: 'string', minLength: 1, maxLength: 128 },
+    old_password: passwordField,
+    new_password: passwordField,
   },
 } as const;

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FILE_SAMPLES } from '../../../testing/file-samples';
-import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
+import { addTestSeat, loginToken, post, seatApp, type TestApp } from '../../../testing/test-app';
+import { uploadSample } from '../../../testing/uploads';
 
 let t: TestApp;
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
-  await addTestSeat(t.app, 'alice', 'alice-pass');
-  token = await loginToken(t.app, 'alice', 'alice-pass');
+  ({ t, token } = await seatApp('alice', 'alice-pass'));
 });
 afterEach(() => t.close());
 
@@ -15,20 +13,7 @@ type User = { nickname: string; mobile: string; contact_phone: string; avatar: s
 const profileOf = async (tok = token) => (await post<{ user: User }>(t.app, '/api/user/getProfile', {}, tok)).data.user;
 
 async function uploadAvatar(tok: string): Promise<string> {
-  const boundary = 'x-boundary';
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="category"\r\n\r\navatar\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`),
-    FILE_SAMPLES.png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/upload/file',
-    payload: body,
-    headers: { token: tok, 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  return (res.json() as { data: { fullurl: string } }).data.fullurl;
+  return (await uploadSample(t.app, tok, 'avatar', 'me.png', 'image/png')).body.data.fullurl;
 }
 
 describe('profile', () => {

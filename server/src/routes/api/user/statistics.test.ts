@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StatisticsRow } from '../../../../../contract/home';
 import { seatById } from '../../../db/seats';
-import { addTestSeat, loginToken, post, testApp, type TestApp } from '../../../testing/test-app';
+import { addTestSeat, post, seatApp, type TestApp } from '../../../testing/test-app';
 
 let t: TestApp;
 let alice: number;
 let token: string;
 beforeEach(async () => {
-  t = await testApp();
-  alice = await addTestSeat(t.app, 'alice', 'alice-pass');
-  token = await loginToken(t.app, 'alice', 'alice-pass');
+  ({ t, seatId: alice, token } = await seatApp('alice', 'alice-pass'));
 });
 afterEach(async () => {
   vi.useRealTimers();
