@@ -4,9 +4,8 @@ import type { EventHub } from '@/events/hub';
 import type { OperateCrmItem } from '@/events/events';
 import type { RecordingFeedback } from '@/platform/feedback/recording';
 import { seatRecord } from '@/testing/fixtures';
-import { modelContext, type FakeSocketPort } from '@/testing/test-context';
+import { modelContext, testContext, type FakeSocketPort } from '@/testing/test-context';
 import { PUSH_ENDED_MSG, PUSH_TAKEN_OVER_MSG } from '@contract/push';
-import { testContext } from '@/testing/test-context';
 import { CONNECT_FAILED_MSG, PushChannel } from './push-channel';
 import { startPushChannel } from './push-launch';
 
@@ -232,7 +231,7 @@ describe('the channel as the app shell starts it', () => {
   it('its code comes with the first app_event, and the events sent meanwhile run in order', async () => {
     const t = await testContext();
     t.loginAs();
-    const port = t.app.platform.socket as FakeSocketPort;
+    const port = t.socket;
     startPushChannel(t.app);
     t.hub.publish('app_event', { operate_type: 'open_websocket' });
     t.hub.publish('app_event', { operate_type: 'close_websocket' });
