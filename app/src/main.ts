@@ -7,6 +7,9 @@ import { BrowserHistory } from './app/nav-history';
 import { registerServiceWorker } from './app/service-worker';
 import { bootSimulatedPhone, choosePlatform } from './platform/choose';
 
+/** The longest the work after the first screen waits for the page to fall idle. */
+const IDLE_WAIT_MS = 2000;
+
 async function main(): Promise<void> {
   const platform = await choosePlatform({
     version: APP_VERSION,
@@ -34,14 +37,16 @@ async function main(): Promise<void> {
   }
   app.mount('#app');
   shell.onShow();
-  // The simulated phone, the service worker and the launch work that draws nothing come once the first screen
-  // is on the glass (a frame, then a task).
+  // The simulated phone comes once the first screen is on the glass (a frame, then a task); the service worker
+  // and the launch work that draws nothing once the page is idle after that, each in a task of its own, so a
+  // first tap on the screen waits for none of them.
   const boot = bootSimulatedPhone;
+  const whenIdle = (task: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: IDLE_WAIT_MS }) : setTimeout(task, 0));
   requestAnimationFrame(() =>
     setTimeout(() => {
       if (boot) void boot();
-      void registerServiceWorker();
-      shell.afterFirstScreen();
+      whenIdle(() => void registerServiceWorker());
+      whenIdle(() => shell.afterFirstScreen());
     }),
   );
 }

@@ -18,6 +18,7 @@ import type { TrustProxy } from './config';
 import { useTimeZone } from './db/local-time';
 import { NO_GUARDS, type CallGuardSettings } from './guards/settings';
 import type { MessageBus } from './db/message-bus';
+import { consoleLines } from './console-lines';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:" in tests; unused when `databaseUrl` is set. */
@@ -84,10 +85,12 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   useTimeZone(opts.timeZone);
   app.decorate('guards', opts.guards ?? NO_GUARDS);
   if (opts.accessLog) {
+    const log = consoleLines();
     // Paths only: query strings and bodies may carry numbers and secrets.
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      log.line(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
+    app.addHook('onClose', async () => log.flush());
   }
   await app.register(errorsPlugin);
   await app.register(securityHeaders, { appDir: opts.appDir });

@@ -13,7 +13,7 @@ import { JsSipPort } from './sip/jssip';
 import { isPhoneProfile, type PhoneProfile } from './sim-phone/profiles';
 import { deferredPhone } from './sim-phone/deferred';
 import { whenLoaded } from './when-loaded';
-import type { UpdateDialogPort } from './update-dialog/port';
+import { deferredUpdateDialog } from './update-dialog/deferred';
 import type { FilesPort } from './files/port';
 
 /** The phone a run uses when the address names none. */
@@ -39,12 +39,6 @@ export interface PlatformSettings {
   updateBaseURL: () => string;
 }
 
-/** The update dialog comes with the first update found. */
-function updateDialog(baseURL: () => string): UpdateDialogPort {
-  const d = whenLoaded(() => import('./update-dialog/vant').then((m) => new m.VantUpdateDialog(baseURL)));
-  return { configure: d.tell((u, settings, appId) => u.configure(settings, appId)), show: d.tell((u, provider, mode, options) => u.show(provider, mode, options)) };
-}
-
 /** The app's own files come with the first recording kept for its upload. */
 function appFiles(): FilesPort {
   const f = whenLoaded(() => import('./files/browser').then((m) => new m.BrowserFiles()));
@@ -68,7 +62,7 @@ export async function choosePlatform(settings: PlatformSettings): Promise<Platfo
     feedback: new VantFeedback(),
     audio: new BrowserAudio(),
     photos: new BrowserPhotos(),
-    updateDialog: updateDialog(settings.updateBaseURL),
+    updateDialog: deferredUpdateDialog(() => import('./update-dialog/vant').then((m) => new m.VantUpdateDialog(settings.updateBaseURL))),
     files: appFiles(),
     network: new BrowserNetwork(),
     socket: new BrowserSocket(),

@@ -117,6 +117,14 @@ const types: pg.CustomTypesConfig = {
     NUMBER_OIDS.has(oid) ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/**
+ * The server's sessions price a random page read as storage of today does (solid state, 1.1 against the default's
+ * 4, which is meant for spinning disks). At the default, a list page whose seat holds most of the table's rows is
+ * planned as a walk down the primary key that filters other seats' and other lists' rows (tens of milliseconds
+ * when they lie at the top of the key) instead of a walk down the seat's own index.
+ */
+const SESSION_OPTIONS = '-c random_page_cost=1.1';
+
 export interface PostgresStore extends Store {
   pool: pg.Pool;
 }
@@ -125,7 +133,7 @@ export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
 
 /** Opens the PostgreSQL store at `url` and applies the migrations, once however many instances start. */
 export async function openPostgresStore(url: string, opts: { max?: number } = {}): Promise<PostgresStore> {
-  const pool = new pg.Pool({ connectionString: url, types, max: opts.max ?? 10 });
+  const pool = new pg.Pool({ connectionString: url, types, max: opts.max ?? 10, options: SESSION_OPTIONS });
   // A connection the server drops while idle is replaced by the pool; it must not end the process.
   pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
   try {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTestSeat, loginToken, testApp, type TestApp } from '../testing/test-app';
+import { seatApp, type TestApp } from '../testing/test-app';
 
 /** What every reply carries besides its policy. */
 const COMMON = {
@@ -25,9 +25,7 @@ describe('security headers', () => {
   let t: TestApp;
   let token: string;
   beforeAll(async () => {
-    t = await testApp();
-    await addTestSeat(t.app, 'headers', 'pass-1234');
-    token = await loginToken(t.app, 'headers', 'pass-1234');
+    ({ t, token } = await seatApp('headers', 'pass-1234'));
   });
   afterAll(() => t.close());
 

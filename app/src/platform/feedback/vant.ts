@@ -21,6 +21,10 @@ function withVant(use: (v: VantCalls) => void): void {
   if (calls) use(calls);
   else void vantCalls().then(use);
 }
+/** Closing what was never shown: nothing to do, and nothing to load (the start calls it on every show). */
+function closeToast(): void {
+  if (loading) withVant((v) => v.closeToast());
+}
 
 /** Feedback drawn with Vant, in the browser and on the simulated phone alike. */
 export class VantFeedback implements FeedbackPort {
@@ -28,13 +32,13 @@ export class VantFeedback implements FeedbackPort {
     withVant((v) => v.showToast({ message: o.title, type: TOAST_TYPE[o.icon], duration: o.duration, forbidClick: o.mask }));
   }
   hideToast(): void {
-    withVant((v) => v.closeToast());
+    closeToast();
   }
   showLoading(title: string, mask = true): void {
     withVant((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }));
   }
   hideLoading(): void {
-    withVant((v) => v.closeToast());
+    closeToast();
   }
   async modal(o: ModalOptions): Promise<boolean> {
     const opts = {

@@ -12,7 +12,9 @@ import { PHONE_PROFILES, type PhoneProfile } from './profiles';
  * answers as a phone that has just been switched on (no call, nothing recording, notifications not yet allowed).
  */
 export function deferredPhone(profile: PhoneProfile, version: AppVersion): { services: BootedPhone; boot: () => Promise<BootedPhone> } {
-  const phone = whenLoaded(() => import('./boot').then((m) => m.bootPhone(profile, version)));
+  // The chunk's code is run in one task and the phone with its panel made in the next, so input waits for neither.
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const phone = whenLoaded(() => import('./boot').then((m) => nextTask().then(() => m.bootPhone(profile, version))));
   const { ask, tell, listen } = phone;
   const booted = () => phone.now();
   const android = PHONE_PROFILES[profile].platform === 'android';
