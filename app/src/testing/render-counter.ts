@@ -24,4 +24,6 @@ export function renderCounter() {
 }
 
 /** Stands in for a list control that happy-dom cannot scroll: the test drives the loading by hand. */
-export const LIST_CONTROL = { props: ['finishedText', 'errorText', 'finished'], template: '<div><slot /></div>' };
+export const LIST_CONTROL = { name: 'ListControl', props: ['finishedText', 'errorText', 'finished'], template: '<div><slot /></div>' };
+/** Stands in for the pull-down around the list, so a test can tell the two apart. */
+export const PULL_CONTROL = { name: 'PullControl', props: ['modelValue', 'disabled'], template: '<div><slot /></div>' };

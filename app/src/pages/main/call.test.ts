@@ -5,7 +5,7 @@ import type { PhoneProfile } from '@/platform/sim-phone/profiles';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { nextTick } from 'vue';
-import PagedList from '@/common/PagedList.vue';
+import PagedList from '@/controls/PagedList.vue';
 import { LIST_CONTROL, renderCounter } from '@/testing/render-counter';
 import { callRow } from '@/testing/fixtures';
 import { tick, useCallingClock } from '@/calling/testing/calling-road';

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { defineComponent, h, nextTick, reactive } from 'vue';
-import { LIST_CONTROL, renderCounter } from '@/testing/render-counter';
+import { LIST_CONTROL, PULL_CONTROL, renderCounter } from '@/testing/render-counter';
+import { Pager } from '@/common/pager';
 import PagedList from './PagedList.vue';
-import { Pager } from './pager';
 
 /** A page component that draws its rows' numbers. */
 const NumberPage = defineComponent({
@@ -21,7 +21,7 @@ async function listOf(total: number) {
   const counter = renderCounter();
   const view = mount(PagedList, {
     props: { pager, page: NumberPage, pageProps: { tag: '#' }, errorText: '加载失败' },
-    global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL } },
+    global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: LIST_CONTROL, VanPullRefresh: PULL_CONTROL } },
   });
   await pager.refresh();
   await nextTick();
@@ -44,15 +44,29 @@ describe('the paged list control', () => {
   });
 
   it.each([
-    ['a finished list of five rows or more ends with "-- 暂无更多 --"', 15, '-- 暂无更多 --', false],
-    ['one of fewer rows ends without a word', 3, '', false],
-    ['an empty one shows the empty state', 0, '', true],
-  ])('%s', async (_what, total, finishedText, empty) => {
+    ['a finished list of five rows or more ends with "-- 暂无更多 --"', 15, true, false],
+    ['one of fewer rows ends without a word', 3, false, false],
+    ['an empty one shows the empty state', 0, false, true],
+  ])('%s', async (_what, total, noMore, empty) => {
     const { pager, view } = await listOf(total);
     if (total >= 10) await pager.loadMore();
     await nextTick();
-    const control = view.findComponent(LIST_CONTROL);
-    expect([pager.finished, control.props('finishedText'), control.props('errorText')]).toEqual([true, finishedText, '加载失败']);
-    expect(view.text().includes('暂无相关数据')).toBe(empty);
+    expect([pager.finished, view.findComponent(LIST_CONTROL).props('errorText')]).toEqual([true, '加载失败']);
+    expect([view.text().includes('-- 暂无更多 --'), view.text().includes('暂无相关数据')]).toEqual([noMore, empty]);
+  });
+
+  it('says what the seat asked for, and draws the rows of the slot when no page component is given', async () => {
+    const pager = reactive(new Pager<number>(async () => ({ ok: true, code: 1, msg: '', data: { list: [1, 2] } }))) as Pager<number>;
+    await pager.refresh();
+    const view = mount(PagedList, {
+      props: { pager },
+      slots: { default: '<p class="own">own rows</p>' },
+      global: { plugins: [Vant], stubs: { VanList: LIST_CONTROL, VanPullRefresh: PULL_CONTROL } },
+    });
+    expect(view.find('.own').exists()).toBe(true);
+    expect(view.findAll('.paged-block')).toHaveLength(0);
+    view.findComponent(LIST_CONTROL).vm.$emit('load');
+    view.findComponent(PULL_CONTROL).vm.$emit('refresh');
+    expect(Object.keys(view.emitted()).filter((k) => k === 'pull' || k === 'more').sort()).toEqual(['more', 'pull']);
   });
 });
