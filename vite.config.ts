@@ -47,6 +47,7 @@ export const buildSettings = {
   mode,
   devDomain: env.TOLLWICK_DEV_DOMAIN ?? '',
   proDomain,
+  replyLog: env.TOLLWICK_LOG_REPLIES === 'full' ? 'full' : 'summary',
   ...sipSettings(),
 };
 

@@ -1,4 +1,5 @@
 import type { AppVersion } from '@/platform/system/port';
+import type { ReplyLog } from '@/common/request';
 
 /** One server record of the build configuration. */
 export interface ServerRecord {
@@ -20,6 +21,8 @@ export interface BuildConfig {
   dev: ServerRecord;
   pro: ServerRecord;
   permission_all_arr: PermissionExplanation[];
+  /** How much of each server reply the console log shows (`TOLLWICK_LOG_REPLIES`). */
+  replyLog: ReplyLog;
 }
 
 export const APP_VERSION_NAME = '1.0.7';
@@ -39,15 +42,16 @@ export const PERMISSION_EXPLANATIONS: PermissionExplanation[] = [
   { title: '读取通话记录权限说明：', desc: '该服务需要申请读取通话记录使用权限，用于同步拨打记录。' },
 ];
 
-const build = typeof __TOLLWICK_BUILD__ === 'undefined' ? { mode: 'pro', devDomain: '', proDomain: '' } : __TOLLWICK_BUILD__;
+const build: Partial<Record<string, string>> = typeof __TOLLWICK_BUILD__ === 'undefined' ? { mode: 'pro', devDomain: '', proDomain: '' } : __TOLLWICK_BUILD__;
 
 export const $config: Readonly<BuildConfig> = Object.freeze<BuildConfig>({
   mode: build.mode === 'dev' ? 'dev' : 'pro',
   app: 'tollwick',
   app_name: 'Tollwick',
-  dev: { domain: build.devDomain, http_prefix: 'http', wss_prefix: 'ws' },
-  pro: { domain: build.proDomain, http_prefix: 'https', wss_prefix: 'wss' },
+  dev: { domain: build.devDomain ?? '', http_prefix: 'http', wss_prefix: 'ws' },
+  pro: { domain: build.proDomain ?? '', http_prefix: 'https', wss_prefix: 'wss' },
   permission_all_arr: PERMISSION_EXPLANATIONS,
+  replyLog: build.replyLog === 'full' ? 'full' : 'summary',
 });
 
 export interface ServerUrls {

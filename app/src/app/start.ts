@@ -33,6 +33,7 @@ export function startApp(platform: Platform, history: NavHistory, servedFrom: st
     platformName: 'APP-PLUS',
     tipMsg: $util.tipMsg,
     open: (url) => void nav.navigateTo(url),
+    replyLog: $config.replyLog,
   });
   const $cache = new MinCache(platform.storage, platform.credentials, DEFAULT_CACHE_LIFETIME);
   const context: AppContext = {

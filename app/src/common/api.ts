@@ -4,7 +4,7 @@ import type { SeatRecord } from '@contract/login';
 import type { HttpPort, LocalFile } from '@/platform/http/port';
 import type { FeedbackPort } from '@/platform/feedback/port';
 import type { SystemPort } from '@/platform/system/port';
-import { MinRequest, REQUEST_TIMEOUT_MS, overlayHeaders, type RawResult, type RequestOptions } from './request';
+import { MinRequest, REQUEST_TIMEOUT_MS, overlayHeaders, type RawResult, type ReplyLog, type RequestOptions } from './request';
 import type { MinCache } from './cache';
 import { masked } from './mask';
 import { askOver, NO_REPLY, readReply, type Ask, type Reply } from './reply';
@@ -49,6 +49,8 @@ export interface ApiDeps {
   tipMsg: Util['tipMsg'];
   /** Opens a screen by URL (the navigator's navigateTo), bound after the navigator exists. */
   open(url: string): void;
+  /** How replies are written to the log (default `summary`). */
+  replyLog?: ReplyLog;
 }
 
 function originOf(url: string): string | null {
@@ -60,7 +62,7 @@ function originOf(url: string): string | null {
 }
 
 export function createApi(deps: ApiDeps): MinApi {
-  const wrapper = new MinRequest(deps.http);
+  const wrapper = new MinRequest(deps.http, deps.replyLog);
   wrapper.setConfig((c) => ({ ...c, baseURL: deps.baseURL }));
   const ownOrigin = originOf(deps.baseURL);
   const token = () => deps.cache.get<SeatRecord>('_user')?.token;

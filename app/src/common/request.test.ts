@@ -94,24 +94,46 @@ describe('headers and hooks', () => {
 
 describe('log lines', () => {
   const SECRETS = ['pw-plain-1', 'pw-old-2', 'pw-new-3', 'tok-reply-4', 'tok-sent-5'];
+  const logged = () => vi.spyOn(console, 'log').mockImplementation(() => {});
+  const linesOf = (log: ReturnType<typeof logged>) => log.mock.calls.map((args) => args.map(String).join(' '));
 
   it.each([
-    { what: 'a body record', data: { account: 'demo', password: 'pw-plain-1', old_password: 'pw-old-2', new_password: 'pw-new-3', meta: { token: 'tok-sent-5' } } },
-    { what: 'a body sent as JSON text', data: JSON.stringify({ account: 'demo', password: 'pw-plain-1', list: [{ new_password: 'pw-new-3' }] }) },
-  ])('mask the secrets of $what and of the reply', async ({ data }) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    { what: 'a body record', how: 'summary' as const, data: { account: 'demo', password: 'pw-plain-1', old_password: 'pw-old-2', new_password: 'pw-new-3', meta: { token: 'tok-sent-5' } } },
+    { what: 'a body record', how: 'full' as const, data: { account: 'demo', password: 'pw-plain-1', old_password: 'pw-old-2', new_password: 'pw-new-3', meta: { token: 'tok-sent-5' } } },
+    { what: 'a body sent as JSON text', how: 'full' as const, data: JSON.stringify({ account: 'demo', password: 'pw-plain-1', list: [{ new_password: 'pw-new-3' }] }) },
+  ])('mask the secrets of $what and of the reply ($how replies)', async ({ data, how }) => {
+    const log = logged();
+    wrapper = new MinRequest(http, how);
+    wrapper.setConfig((c) => ({ ...c, baseURL: BASE }));
     http.answer('/api/login/login', { body: { code: 1, msg: 'ok', data: { user: { id: 1, token: 'tok-reply-4' } } } });
     await wrapper.post('/api/login/login', data);
 
-    const lines = log.mock.calls.map((args) => args.map(String).join(' '));
+    const lines = linesOf(log);
     expect(lines.map((l) => l.split(':')[0])).toEqual(['request url', 'request data', 'request res data']);
     for (const line of lines) for (const secret of SECRETS) expect(line).not.toContain(secret);
+    expect(lines[0]).toBe(`request url: POST ${BASE}/api/login/login`);
     expect(lines[1]).toContain('demo');
-    expect(lines[2]).toContain('"id":1');
+    if (how === 'full') expect(lines[2]).toContain('"id":1');
+    else expect(lines[2]).toBe('request res data: code 1, ok');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a page of a list: its code and row count, none of its rows', { code: 1, msg: '', data: { list: [{ phone: '13800000001' }, { phone: '13800000002' }] } }, 'code 1, 2 rows'],
+    ['a refusal: its code and message', { code: 0, msg: '请先登录', data: null }, 'code 0, 请先登录'],
+    ['a long message, cut', { code: 0, msg: '长'.repeat(100) }, `code 0, ${'长'.repeat(80)}…`],
+    ['a body that is no envelope', '<html>busy</html>', 'text of 17 characters'],
+    ['a record without a code', { ok: true }, 'code (none)'],
+  ])('a reply in the summary log: %s', async (_what, body, summary) => {
+    const log = logged();
+    http.answer('/api/x', { body });
+    await wrapper.post('/api/x', {});
+    const lines = linesOf(log);
+    expect(lines[2]).toBe(`request res data: ${summary}`);
+    expect(lines.join('\n')).not.toContain('13800000001');
   });
 
   it('writes no secret when the request fails', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = logged();
     await wrapper.post('/down', { password: 'pw-plain-1' }).catch(() => {});
     const text = log.mock.calls.flat().map(String).join('\n');
     expect(text).toContain('request fail');

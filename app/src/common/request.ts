@@ -27,6 +27,26 @@ type ResponseHook = (raw: RawResult) => unknown;
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
+/**
+ * What the log says of a reply: `summary`, its code, message and row count (a page of a list is not written out
+ * on every load); `full`, the whole body with its secrets masked, for an engineer tracing a fault.
+ */
+export type ReplyLog = 'summary' | 'full';
+
+/** The log line of a reply body: never a secret, in either form. */
+export function replyLogText(body: unknown, how: ReplyLog): string {
+  if (how === 'full') return JSON.stringify(masked(body)) ?? String(body);
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    return typeof body === 'string' ? `text of ${body.length} characters` : typeof body;
+  }
+  const { code, msg, data } = body as { code?: unknown; msg?: unknown; data?: unknown };
+  const parts = [`code ${code === undefined ? '(none)' : String(code)}`];
+  if (typeof msg === 'string' && msg) parts.push(msg.length > 80 ? `${msg.slice(0, 80)}…` : msg);
+  const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined;
+  if (Array.isArray(list)) parts.push(`${list.length} rows`);
+  return parts.join(', ');
+}
+
 /** True when the URL already names a server: it starts with an http(s) scheme and a host. */
 export function isFullUrl(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(url);
@@ -57,7 +77,10 @@ export class MinRequest {
     dataType: 'json',
   };
 
-  constructor(private readonly http: HttpPort) {}
+  constructor(
+    private readonly http: HttpPort,
+    private readonly replyLog: ReplyLog = 'summary',
+  ) {}
 
   readonly interceptors = {
     request(hook?: RequestHook) {
@@ -85,7 +108,7 @@ export class MinRequest {
     const prepared: Required<RequestOptions> = { url, data: options.data ?? {}, method, header, baseURL, dataType };
     const final = { ...prepared, ...requestBefore(prepared) } as Required<RequestOptions>;
 
-    console.log('request url:', final.url);
+    console.log('request url:', final.method, final.url);
     console.log('request data:', JSON.stringify(masked(final.data)));
     let raw: RawResult;
     try {
@@ -97,7 +120,7 @@ export class MinRequest {
         dataType: final.dataType,
         timeout: REQUEST_TIMEOUT_MS,
       });
-      console.log('request res data:', JSON.stringify(masked(reply.data)));
+      console.log('request res data:', replyLogText(reply.data, this.replyLog));
       raw = { reply };
     } catch (err) {
       raw = { failure: (err as HttpFailure) ?? { errMsg: 'request:fail' } };

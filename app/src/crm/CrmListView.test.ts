@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
-import type { ComponentPublicInstance } from 'vue';
 import type { CrmItem } from '@contract/crm';
 import LeadsScreen from '@/pages/main/leads';
 import { modelContext, settle, type TestContext } from '@/testing/test-context';
 import { crmItem, listPage } from '@/testing/fixtures';
 import { listCalling } from '@/testing/list-calling';
+import { LIST_CONTROL, renderCounter } from '@/testing/render-counter';
 import CrmListView from './CrmListView.vue';
 
 const row = (id: number): CrmItem => crmItem({ id, level: 2, call_num: id % 2, from: '数据导入', admin: { avatar: '', nickname: '演示坐席' } });
-/** The list control's own loading is driven by hand here: happy-dom has no layout to scroll. */
-const SLOT = { template: '<div><slot /></div>' };
 const page = (n: number) => Array.from({ length: 10 }, (_, i) => row(n * 10 + i));
 
 let f: TestContext;
@@ -21,32 +19,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** Mounts and updates of the list's page and card components, by component name. */
-function renderCounter() {
-  const counts = { mounted: new Map<string, number>(), updated: new Map<string, number>() };
-  const bump = (m: Map<string, number>, vm: ComponentPublicInstance) => {
-    const name = (vm.$options as { __name?: string }).__name ?? '';
-    m.set(name, (m.get(name) ?? 0) + 1);
-  };
-  const mixin = {
-    mounted(this: ComponentPublicInstance) {
-      bump(counts.mounted, this);
-    },
-    updated(this: ComponentPublicInstance) {
-      bump(counts.updated, this);
-    },
-  };
-  const reset = () => (counts.mounted.clear(), counts.updated.clear());
-  return { counts, mixin, reset };
-}
-
 describe('the leads list view', () => {
   it('draws an appended page alone: the earlier pages and their cards are not drawn again', async () => {
     let next = 0;
     f.server.on('/api/crm/getLeadsList', () => listPage(page(next++)), true);
     const s = f.show(LeadsScreen, {}, (m) => (m.calling = listCalling()));
     const counter = renderCounter();
-    const view = mount(CrmListView, { props: { screen: s }, global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: SLOT, VanPullRefresh: SLOT, VanBackTop: true } } });
+    const view = mount(CrmListView, { props: { screen: s }, global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL, VanBackTop: true } } });
     await settle();
     await s.pager.loadMore();
     await settle();
@@ -65,7 +44,48 @@ describe('the leads list view', () => {
     const card = view.findAll('.crm-card')[21];
     for (const text of ['13800000021', '客户21', '客户星级', '已拨打', '数据导入', '演示坐席', '跟进', '转客', '拨打', '复制']) expect(card.text()).toContain(text);
     expect(card.find('.rate').attributes('aria-label')).toBe('2星');
-    expect((card.find('.rate').element as HTMLElement).style.getPropertyValue('--rate-full')).toBe('"\ue727\ue727"');
+    expect(card.find('.rate .full').text()).toBe('\ue727\ue727');
+
+    // A row that changes draws its own card again, and no other page.
+    counter.reset();
+    s.pager.at(22)!.call_num = 1;
+    await view.vm.$nextTick();
+    expect(view.findAll('.crm-card')[22].text()).toContain('已拨打');
+    expect(counter.counts.updated.get('CrmPage')).toBe(1);
+    expect(view.find('.crm-card').element).toBe(firstCard);
+    view.unmount();
+  });
+
+  it("sends a tap on a card's parts to the row it belongs to", async () => {
+    f.server.on('/api/crm/getLeadsList', () => listPage(page(0)), true);
+    const s = f.show(LeadsScreen, {}, (m) => (m.calling = listCalling()));
+    const view = mount(CrmListView, { props: { screen: s }, global: { plugins: [Vant], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL, VanBackTop: true } } });
+    await settle();
+    const detail = vi.spyOn(s, 'openDetail').mockImplementation(() => {});
+    const action = vi.spyOn(s, 'runAction').mockImplementation(() => {});
+    const card = view.findAll('.crm-card')[3];
+    await card.find('.phone').trigger('click');
+    await card.findAll('.action')[1].trigger('click');
+    await card.find('.actions').trigger('click');
+    expect(detail.mock.calls).toEqual([[3]]);
+    expect(action.mock.calls).toEqual([['convert', 3]]);
+    view.unmount();
+  });
+
+  it('shows what a record holds as text, never as markup', async () => {
+    const evil = { ...row(1), name: '<img src=x onerror="alert(1)">', from: '"><b>来源</b>', admin: { avatar: '" onerror="alert(2)', nickname: '<i>坐席</i>' } };
+    f.server.on('/api/crm/getLeadsList', () => listPage([evil]), true);
+    const s = f.show(LeadsScreen, {}, (m) => (m.calling = listCalling()));
+    const view = mount(CrmListView, { props: { screen: s }, global: { plugins: [Vant], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL, VanBackTop: true } } });
+    await settle();
+    const card = view.find('.crm-card');
+    expect(card.find('.name').text()).toBe(evil.name);
+    expect(card.text()).toContain('"><b>来源</b>');
+    expect(card.find('.nick').text()).toBe('<i>坐席</i>');
+    expect(card.findAll('img')).toHaveLength(1);
+    expect(card.find('img').attributes('src')).toBe(evil.admin.avatar);
+    expect(card.find('img').attributes('onerror')).toBeUndefined();
+    expect(card.findAll('b, i')).toHaveLength(0);
     view.unmount();
   });
 });

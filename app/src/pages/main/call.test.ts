@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { modelDef, testContext, type TestContext } from '@/testing/test-context';
 import { SimPhone } from '@/platform/sim-phone/phone';
 import type { PhoneProfile } from '@/platform/sim-phone/profiles';
+import { mount } from '@vue/test-utils';
+import Vant from 'vant';
+import { nextTick } from 'vue';
+import PagedList from '@/common/PagedList.vue';
+import { LIST_CONTROL, renderCounter } from '@/testing/render-counter';
 import { callRow } from '@/testing/fixtures';
 import { tick, useCallingClock } from '@/calling/testing/calling-road';
 import CallScreen, { WECHAT_DOWNLOAD_URL } from './call';
+import RecentCallPage from './RecentCallPage.vue';
 import { formatPhoneShow } from './call-number';
 
 const PATH = 'pages/main/call';
@@ -173,7 +179,7 @@ describe('recent calls', () => {
     expect(ctx.http.lastBody(LIST)).toMatchObject({ page: 2 });
     expect(screen.list).toHaveLength(14);
     expect(screen.calls.finished).toBe(true);
-    expect(screen.list_end_text).toBe('-- 暂无更多 --');
+    expect(screen.calls.showNoMore).toBe(true);
     await screen.loadMore();
     expect(ctx.http.sent(LIST)).toHaveLength(2);
     await screen.reload();
@@ -195,9 +201,33 @@ describe('recent calls', () => {
     expect(screen.list.map((r) => r.outcome)).toEqual(['busy']);
   });
 
+  it('draws an appended page alone; a tap on a row of it opens that row', async () => {
+    const screen = await open('android-9', page(10));
+    const counter = renderCounter();
+    const view = mount(PagedList, {
+      props: { pager: screen.calls, page: RecentCallPage, pageProps: { screen }, errorText: '加载失败，点击重试' },
+      global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL } },
+    });
+    ctx.http.envelope(LIST, 1, '', { list: page(10, 10) });
+    await screen.loadMore();
+    await nextTick();
+    const firstRow = view.find('.row').element;
+    counter.reset();
+    ctx.http.envelope(LIST, 1, '', { list: page(10, 20) });
+    await screen.loadMore();
+    await nextTick();
+    expect(view.findAll('.row')).toHaveLength(30);
+    expect([counter.counts.mounted.get('RecentCallPage'), counter.counts.updated.get('RecentCallPage') ?? 0]).toEqual([1, 0]);
+    expect(view.find('.row').element).toBe(firstRow);
+    const jump = vi.spyOn(screen, 'jumpDetail').mockImplementation(() => {});
+    await view.findAll('.row')[23].trigger('click');
+    expect(jump).toHaveBeenCalledWith(23);
+    view.unmount();
+  });
+
   it('says nothing at the end of fewer than five rows', async () => {
     const screen = await open('android-9', page(4));
-    expect([screen.calls.finished, screen.list_end_text]).toEqual([true, '']);
+    expect([screen.calls.finished, screen.calls.showNoMore]).toEqual([true, false]);
   });
 
   it('searches once, 500 ms after the last character, from page 1', async () => {

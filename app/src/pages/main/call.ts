@@ -197,11 +197,6 @@ export default class CallScreen extends Screen {
     return reply;
   }
 
-  /** The list's closing line: only below five rows or more. */
-  get list_end_text(): string {
-    return this.calls.showNoMore ? '-- 暂无更多 --' : '';
-  }
-
   copyNumber(row: CallRow): void {
     void this.app.$util.copy(row.telB);
   }

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, reactive } from 'vue';
+import { mount } from '@vue/test-utils';
+import Vant from 'vant';
 import { CALL_PATHS } from '@contract/call';
 import { PACKAGE_PATHS } from '@contract/package';
 import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-context';
 import { callRow } from '@/testing/fixtures';
+import { LIST_CONTROL, renderCounter } from '@/testing/render-counter';
 import CallRecordScreen from './call';
+import CallRecordView from './call.vue';
 import PackageScreen, { planCard } from '../package';
 
 const LIST = CALL_PATHS.getCallList;
@@ -34,7 +39,7 @@ describe('call records', () => {
     void s.pager.loadMore();
     await step();
     expect(f.server.last(LIST)).toEqual({ page: 2, limit: 10 });
-    expect([s.list.length, s.pager.finished, s.endText]).toEqual([13, true, '-- 暂无更多 --']);
+    expect([s.list.length, s.pager.finished, s.pager.showNoMore]).toEqual([13, true, true]);
     void s.pager.loadMore();
     await step();
     expect(f.server.count(LIST)).toBe(2);
@@ -49,7 +54,7 @@ describe('call records', () => {
     expect(s.list).toHaveLength(4);
     await step();
     expect(s.list).toHaveLength(4);
-    expect(s.endText).toBe('');
+    expect(s.pager.showNoMore).toBe(false);
   });
 
   it('a page asked for before a pull-down does not land on the refreshed list', async () => {
@@ -94,6 +99,31 @@ describe('call records', () => {
   ])('status %i with %i seconds shows %j', (status, duration, text) => {
     const s = new CallRecordScreen(f.app);
     expect(s.durationText({ ...rows(1)[0], status: status as 0 | 1, duration })).toBe(text);
+  });
+});
+
+describe('the call records view', () => {
+  it('draws an appended page alone, keeping the rows drawn before it', async () => {
+    f.server.on(LIST, { code: 1, msg: '', data: { list: rows(10) } }).on(LIST, { code: 1, msg: '', data: { list: rows(10, 10) } }).on(LIST, { code: 1, msg: '', data: { list: rows(10, 20) } });
+    const s = reactive(new CallRecordScreen(f.app)) as CallRecordScreen;
+    const counter = renderCounter();
+    const view = mount(CallRecordView, { props: { screen: s }, global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL } } });
+    s.onLoad();
+    await step();
+    void s.pager.loadMore();
+    await step();
+    await nextTick();
+    const firstRow = view.find('.records .row').element;
+    counter.reset();
+    void s.pager.loadMore();
+    await step();
+    await nextTick();
+    expect(view.findAll('.records .row')).toHaveLength(30);
+    expect([counter.counts.mounted.get('CallRecordPage'), counter.counts.updated.get('CallRecordPage') ?? 0]).toEqual([1, 0]);
+    expect(view.find('.records .row').element).toBe(firstRow);
+    expect(view.findAll('.records .row')[25].text()).toContain('138000025');
+    expect(view.findAll('.records .row')[25].text()).toContain('10秒');
+    view.unmount();
   });
 });
 

@@ -18,10 +18,6 @@ export default class CallRecordScreen extends Screen {
     return this.pager.list;
   }
 
-  get endText(): string {
-    return this.pager.showNoMore ? '-- 暂无更多 --' : '';
-  }
-
   override onLoad(): void {
     void this.pager.refresh();
   }

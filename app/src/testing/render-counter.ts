@@ -1,0 +1,27 @@
+import type { ComponentPublicInstance } from 'vue';
+
+/**
+ * Counts mounts and updates of components by name, through a global mixin: a list's test reads from it that an
+ * appended page was drawn alone and the earlier ones were not drawn again.
+ */
+export function renderCounter() {
+  const counts = { mounted: new Map<string, number>(), updated: new Map<string, number>() };
+  const bump = (m: Map<string, number>, vm: ComponentPublicInstance) => {
+    const { __name, name: given } = vm.$options as { __name?: string; name?: string };
+    const name = __name ?? given ?? '';
+    m.set(name, (m.get(name) ?? 0) + 1);
+  };
+  const mixin = {
+    mounted(this: ComponentPublicInstance) {
+      bump(counts.mounted, this);
+    },
+    updated(this: ComponentPublicInstance) {
+      bump(counts.updated, this);
+    },
+  };
+  const reset = () => (counts.mounted.clear(), counts.updated.clear());
+  return { counts, mixin, reset };
+}
+
+/** Stands in for a list control that happy-dom cannot scroll: the test drives the loading by hand. */
+export const LIST_CONTROL = { props: ['finishedText', 'errorText', 'finished'], template: '<div><slot /></div>' };
