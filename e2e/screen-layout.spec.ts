@@ -3,19 +3,25 @@ import { expect, grantAll, loginAsDemo, tab, test } from './fixtures';
 
 /**
  * Nothing lies over the control: at its centre and at four points around it (inside a round
- * button too) the topmost element is the control itself, or something inside it.
+ * button too) the topmost element is the control itself, or something inside it. The list's
+ * floating back-to-top button is not part of the layout under test: it shows once the list is
+ * scrolled and floats over whatever row is under it, so it is set aside for the check.
  */
 async function expectUncovered(control: Locator): Promise<void> {
   await expect(control).toBeVisible();
   await control.scrollIntoViewIfNeeded();
   const covers = await control.evaluate((el) => {
+    const tops = [...document.querySelectorAll<HTMLElement>('.van-back-top')];
+    for (const top of tops) top.style.visibility = 'hidden';
     const r = el.getBoundingClientRect();
     const at = (fx: number, fy: number): [number, number] => [r.left + r.width * fx, r.top + r.height * fy];
     const points = [at(0.5, 0.5), at(0.3, 0.3), at(0.7, 0.3), at(0.3, 0.7), at(0.7, 0.7)];
-    return points
+    const hits = points
       .map(([x, y]) => document.elementFromPoint(x, y))
       .filter((hit) => !hit || !(el === hit || el.contains(hit)))
       .map((hit) => (hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing'));
+    for (const top of tops) top.style.visibility = '';
+    return hits;
   });
   expect(covers, 'elements lying over the control').toEqual([]);
 }
