@@ -28,7 +28,9 @@ test("a follow-up's next time rings on the phone, and the tapped notice opens th
   await loginAsDemo(page, server, '?phone=android-9');
   await grantAll(page);
   const { phone, nextTime } = await followUpFirstLead(page, '到点提醒我回电');
-  const notice = page.getByRole('button', { name: '通知：跟进提醒' });
+  // The demo seat's own follow-ups may fall due in the same quarter hour and ring too: this test's notice is the
+  // one that names its lead.
+  const notice = page.getByRole('button', { name: '通知：跟进提醒' }).filter({ hasText: phone });
   await expect(notice).toHaveCount(0);
 
   // The picker started at the next quarter hour: at most fifteen minutes on, the phone rings.
