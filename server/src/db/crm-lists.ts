@@ -52,6 +52,8 @@ export interface ListFilter {
   updatedBefore: number | null;
   page: number;
   limit: number;
+  /** The id of the last row the asker holds: the page is the rows after it, whatever `page` says. */
+  after: number | null;
   now: number;
 }
 
@@ -62,16 +64,34 @@ export const LIST_TABS: Record<1 | 2 | 3, readonly number[]> = {
   3: [CRM_TABS.poolAll],
 };
 
-/** Below three characters the trigram index cannot help; such keywords are matched row by row. */
+/** Below three characters the trigram indexes cannot help; such keywords are found by their short pieces. */
 const TRIGRAM = 3;
+
+const itemsOnly = (db: Db) => db.selectFrom('crm_items');
 
 const ftsPhrase = (s: string) => `"${s.replace(/"/g, '""')}"`;
 
 /** The page query: every value a bound parameter, never part of the SQL text. */
 export function listQuery(db: Db, f: ListFilter) {
-  let q = db.selectFrom('crm_items').select('id');
-  if ('seatId' in f.scope) q = q.where('seat_id', '=', f.scope.seatId).where('status', '=', f.scope.status);
-  else q = q.where('company_id', '=', f.scope.companyId).where('status', '=', 3).where('seat_id', 'is', null);
+  const short = f.keywords !== '' && [...f.keywords].length < TRIGRAM;
+  // On SQLite a short keyword's rows are walked in the order of its piece's own index (the list's rows holding
+  // the piece, newest first), each looked up by id (CROSS JOIN keeps that order of the tables): a page stops
+  // after its rows however few or many records hold the piece. The item conditions below stay as they are.
+  const walk = short && !onPostgres(db);
+  const owner = 'seatId' in f.scope ? f.scope.seatId : f.scope.companyId;
+  const from = walk
+    ? (db
+        .selectFrom('crm_short_grams')
+        .crossJoin('crm_items')
+        .where('gram', '=', sql<string>`lower(${f.keywords})`)
+        .where('crm_short_grams.status', '=', f.scope.status)
+        .where('owner', '=', owner)
+        .whereRef('crm_items.id', '=', 'crm_short_grams.item_id') as unknown as ReturnType<typeof itemsOnly>)
+    : itemsOnly(db);
+  const order = walk ? sql.ref('item_id') : sql.ref('id');
+  let q = from.select('crm_items.id');
+  if ('seatId' in f.scope) q = q.where('seat_id', '=', f.scope.seatId).where('crm_items.status', '=', f.scope.status);
+  else q = q.where('company_id', '=', f.scope.companyId).where('crm_items.status', '=', 3).where('seat_id', 'is', null);
 
   const [todayStart, todayEnd] = todayRangeMs(f.now);
   switch (f.tab) {
@@ -99,20 +119,24 @@ export function listQuery(db: Db, f: ListFilter) {
   if (f.updatedBefore !== null) q = q.where('updatetime', '<', Math.floor(f.updatedBefore / 1000));
   if (f.keywords) {
     const keywords = f.keywords;
+    const matches = sql<boolean>`(${contains(db, 'name', keywords)} OR ${contains(db, 'phone', keywords)})`;
     if (onPostgres(db)) {
-      // The trigram indexes on name and number serve ILIKE for three characters or more.
-      q = q.where((eb) => eb.or([contains(db, 'name', keywords), contains(db, 'phone', keywords)]));
-    } else if ([...keywords].length >= TRIGRAM) {
-      q = q.where('id', 'in', sql<number>`(SELECT rowid FROM crm_search WHERE crm_search MATCH ${ftsPhrase(keywords)})`);
+      // The trigram indexes on name and number serve ILIKE for three characters or more, the index of one- and
+      // two-character pieces a shorter keyword; ILIKE alone decides what matches.
+      q = short ? q.where(sql<boolean>`crm_short_grams(name, phone) @> crm_short_gram_keys(${keywords})`).where(matches) : q.where(matches);
+    } else if (short) {
+      q = q.where(matches);
     } else {
-      q = q.where((eb) => eb.or([contains(db, 'name', keywords), contains(db, 'phone', keywords)]));
+      q = q.where('id', 'in', sql<number>`(SELECT rowid FROM crm_search WHERE crm_search MATCH ${ftsPhrase(keywords)})`);
     }
   }
-  // Deferred join: the rows skipped by OFFSET are passed over in the index, and only the page's rows are read.
+  // Deferred join: the rows skipped by OFFSET are passed over in the index, and only the page's rows are read. A
+  // page after a row the asker holds starts at that row in the index instead, and skips nothing.
   // The page size (a whole number of 1 to 100, checked by the schema) is written into the text for the same
   // reason as the constants above: SQLite plans the statement by it.
   if (!Number.isInteger(f.limit)) throw new Error(`a page size is a whole number, not ${f.limit}`);
-  const ids = q.orderBy('id', 'desc').limit(sql.lit(f.limit)).offset((f.page - 1) * f.limit);
+  let ids = q.orderBy(order, 'desc').limit(sql.lit(f.limit));
+  ids = f.after === null ? ids.offset((f.page - 1) * f.limit) : ids.where(order, '<', f.after);
   return db.selectFrom('crm_items').select(ITEM_COLUMNS).where('id', 'in', ids).orderBy('id', 'desc');
 }
 

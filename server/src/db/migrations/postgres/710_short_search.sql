@@ -1,0 +1,32 @@
+-- Searching for one or two characters: trigrams cannot serve a keyword that short, so the one- and two-character
+-- pieces of each record's name and number (lowercased as ILIKE compares them) get a GIN index of their own. A
+-- search asks for the rows holding every two-character piece of the keyword (or its one character) and checks
+-- them with ILIKE, which alone decides what matches.
+CREATE FUNCTION crm_short_grams(name TEXT, phone TEXT) RETURNS TEXT[]
+  LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE AS $$
+DECLARE
+  grams TEXT[] := '{}';
+  v TEXT;
+BEGIN
+  FOREACH v IN ARRAY ARRAY[lower(name), lower(phone)] LOOP
+    FOR i IN 1 .. length(v) LOOP
+      grams := grams || substr(v, i, 1);
+      IF i < length(v) THEN
+        grams := grams || substr(v, i, 2);
+      END IF;
+    END LOOP;
+  END LOOP;
+  RETURN grams;
+END
+$$;
+
+-- What a record must hold to contain `keyword`: its two-character pieces, or its one character.
+CREATE FUNCTION crm_short_gram_keys(keyword TEXT) RETURNS TEXT[]
+  LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+  SELECT CASE WHEN length(k) < 2 THEN ARRAY[k]
+              ELSE ARRAY(SELECT substr(k, i, 2) FROM generate_series(1, length(k) - 1) AS i) END
+    FROM lower(keyword) AS k
+$$;
+
+CREATE INDEX crm_items_short_grams ON crm_items USING gin (crm_short_grams(name, phone));
+ANALYZE crm_items;
