@@ -16,12 +16,14 @@ class Refused {
 /** A pager whose fetches the test answers one by one. */
 function harness(options: PagerOptions = {}) {
   const asked: number[] = [];
+  const held: Array<number | undefined> = [];
   const pending: Array<{ resolve: (r: Reply<ListData<number>>) => void }> = [];
   const toasts: Array<string | undefined> = [];
   const list = reactive(
     new Pager<number>(
-      (p) => {
+      (p, _limit, last) => {
         asked.push(p);
+        held.push(last);
         return new Promise((resolve) => pending.push({ resolve }));
       },
       { toast: (t) => toasts.push(t), ...options },
@@ -32,7 +34,7 @@ function harness(options: PagerOptions = {}) {
     p.resolve(r instanceof Refused ? r.reply : { ok: true, code: 1, msg: '', data: { list: r } });
     for (let i = 0; i < 3; i++) await Promise.resolve();
   };
-  return { list, asked, toasts, answer };
+  return { list, asked, held, toasts, answer };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -57,6 +59,20 @@ describe('paging', () => {
     expect({ rows: h.list.list.length, state: h.list.state, noMore: h.list.showNoMore, empty: h.list.showEmpty }).toEqual(expected);
     expect(h.list.list).toEqual(rows(0, expected.rows));
     expect(h.list.pages.flatMap((p) => p.rows)).toEqual(h.list.list);
+  });
+
+  it('asks each later page with the last row it holds, page 1 with none', async () => {
+    const h = harness();
+    void h.list.refresh();
+    await h.answer(rows(0, 10));
+    void h.list.loadMore();
+    await h.answer(rows(10, 10));
+    h.list.removeAt(19);
+    void h.list.loadMore();
+    await h.answer(rows(20, 10));
+    void h.list.refresh();
+    expect(h.asked).toEqual([1, 2, 3, 1]);
+    expect(h.held).toEqual([undefined, 9, 18, undefined]);
   });
 
   it('asks for nothing more once a short page has ended the paging, and not twice while loading', async () => {

@@ -4,8 +4,11 @@ import type { Reply } from './reply';
 /** What the pager is doing: nothing, a page on its way, every page loaded, or the last load failed. */
 export type LoadState = 'idle' | 'loading' | 'done' | 'error';
 
-/** One page of rows, asked without telling the seat: the pager tells, while the page is still wanted. */
-export type PageFetch<T> = (page: number, limit: number) => Promise<Reply<ListData<T>>>;
+/**
+ * One page of rows, asked without telling the seat: the pager tells, while the page is still wanted. A page after
+ * the first comes with the last row the list holds, for a server that goes on from it.
+ */
+export type PageFetch<T> = (page: number, limit: number, last?: T) => Promise<Reply<ListData<T>>>;
 
 /** Rows of one page, drawn as one block: `first` is the index of its first row in the whole list. */
 export interface PageBlock<T> {
@@ -128,7 +131,7 @@ export class Pager<T> {
     const { delay } = this.options;
     if (delay) await new Promise<void>((resolve) => delay.later(delay.ms, resolve));
     if (gen !== this.generation) return;
-    const reply = await this.fetch(page, this.pageSize);
+    const reply = await this.fetch(page, this.pageSize, page > 1 ? this.list[this.list.length - 1] : undefined);
     if (gen !== this.generation) return;
     if (!reply.ok) {
       this.state = 'error';

@@ -120,7 +120,8 @@ describe('filter panel', () => {
     s.sx.task = '推广';
     s.onReachEnd();
     await settle();
-    expect(f.server.bodies('/api/crm/getLeadsList')[2]).toMatchObject({ page: 2, level: 3, task: '推广' });
+    expect(f.server.bodies('/api/crm/getLeadsList')[2]).toMatchObject({ page: 2, level: 3, task: '推广', last_id: s.list[9].id });
+    expect(f.server.bodies('/api/crm/getLeadsList')[1]).not.toHaveProperty('last_id');
   });
 });
 
