@@ -4,7 +4,7 @@ import type { Db } from './open';
 import type { CrmItemsTable } from './schema';
 import { dateTimeText, todayRangeMs } from './local-time';
 import { onPostgres } from './dialect';
-import { contains } from './like';
+import { contains, likePattern } from './like';
 import { RECORD_FIELDS, repliesOf, type FieldReplies } from './record-fields';
 
 /** A crm_items row as stored. */
@@ -119,13 +119,15 @@ export function listQuery(db: Db, f: ListFilter) {
   if (f.updatedBefore !== null) q = q.where('updatetime', '<', Math.floor(f.updatedBefore / 1000));
   if (f.keywords) {
     const keywords = f.keywords;
-    const matches = sql<boolean>`(${contains(db, 'name', keywords)} OR ${contains(db, 'phone', keywords)})`;
-    if (onPostgres(db)) {
-      // The trigram indexes on name and number serve ILIKE for three characters or more, the index of one- and
-      // two-character pieces a shorter keyword; ILIKE alone decides what matches.
-      q = short ? q.where(sql<boolean>`crm_short_grams(name, phone) @> crm_short_gram_keys(${keywords})`).where(matches) : q.where(matches);
-    } else if (short) {
-      q = q.where(matches);
+    if (onPostgres(db) && short) {
+      // The index of one- and two-character pieces finds the rows, ILIKE decides (`710_short_search.sql`).
+      q = q
+        .where(sql<boolean>`crm_short_grams(name, phone) @> crm_short_gram_keys(${keywords})`)
+        .where(sql<boolean>`crm_name_or_phone_ilike(name, phone, ${likePattern(keywords)})`);
+    } else if (onPostgres(db) || short) {
+      // PostgreSQL: the trigram indexes on name and number serve ILIKE for three characters or more. SQLite: the
+      // rows of the short keyword's walk, each checked.
+      q = q.where((eb) => eb.or([contains(db, 'name', keywords), contains(db, 'phone', keywords)]));
     } else {
       q = q.where('id', 'in', sql<number>`(SELECT rowid FROM crm_search WHERE crm_search MATCH ${ftsPhrase(keywords)})`);
     }

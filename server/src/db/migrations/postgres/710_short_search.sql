@@ -1,7 +1,7 @@
 -- Searching for one or two characters: trigrams cannot serve a keyword that short, so the one- and two-character
 -- pieces of each record's name and number (lowercased as ILIKE compares them) get a GIN index of their own. A
 -- search asks for the rows holding every two-character piece of the keyword (or its one character) and checks
--- them with ILIKE, which alone decides what matches.
+-- them with ILIKE (`crm_name_or_phone_ilike`), which alone decides what matches.
 CREATE FUNCTION crm_short_grams(name TEXT, phone TEXT) RETURNS TEXT[]
   LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE AS $$
 DECLARE
@@ -26,6 +26,16 @@ CREATE FUNCTION crm_short_gram_keys(keyword TEXT) RETURNS TEXT[]
   SELECT CASE WHEN length(k) < 2 THEN ARRAY[k]
               ELSE ARRAY(SELECT substr(k, i, 2) FROM generate_series(1, length(k) - 1) AS i) END
     FROM lower(keyword) AS k
+$$;
+
+-- ILIKE on name or number. Behind a function call the planner prices it at a third of the rows, rather than again
+-- at the share the pieces already gave (it keeps the same rows), and runs it before the dearer pieces: a page
+-- walked in id order pays ILIKE for each row it passes and the pieces for the page's rows only.
+CREATE FUNCTION crm_name_or_phone_ilike(name TEXT, phone TEXT, pattern TEXT) RETURNS BOOLEAN
+  LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE COST 1 AS $$
+BEGIN
+  RETURN name ILIKE pattern ESCAPE '\' OR phone ILIKE pattern ESCAPE '\';
+END
 $$;
 
 CREATE INDEX crm_items_short_grams ON crm_items USING gin (crm_short_grams(name, phone));
