@@ -67,17 +67,23 @@ export const LIST_TABS: Record<1 | 2 | 3, readonly number[]> = {
 /** Below three characters the trigram indexes cannot help; such keywords are found by their short pieces. */
 const TRIGRAM = 3;
 
+const DIGITS = /^[0-9]+$/;
+
 const itemsOnly = (db: Db) => db.selectFrom('crm_items');
 
 const ftsPhrase = (s: string) => `"${s.replace(/"/g, '""')}"`;
 
-/** The page query: every value a bound parameter, never part of the SQL text. */
+/**
+ * The page query: every value a bound parameter, never part of the SQL text. On PostgreSQL it goes unnamed, so it
+ * is planned with its values each time: the short search's pieces are priced by the keyword's own.
+ */
 export function listQuery(db: Db, f: ListFilter) {
   const short = f.keywords !== '' && [...f.keywords].length < TRIGRAM;
   // On SQLite a short keyword's rows are walked in the order of its piece's own index (the list's rows holding
   // the piece, newest first), each looked up by id (CROSS JOIN keeps that order of the tables): a page stops
   // after its rows however few or many records hold the piece. The item conditions below stay as they are.
-  const walk = short && !onPostgres(db);
+  // Digits alone have no pieces there (nearly every number holds them): they are checked row by row.
+  const walk = short && !onPostgres(db) && !DIGITS.test(f.keywords);
   const owner = 'seatId' in f.scope ? f.scope.seatId : f.scope.companyId;
   const from = walk
     ? (db

@@ -3,6 +3,8 @@
 -- of their own, under the list the record belongs to (its seat's leads or customers, or its company's pool) and
 -- in id order. A search walks its piece's rows of the one list, newest first, and checks each with LIKE, which
 -- alone decides what matches: a page stops after its rows however few or many records hold the piece.
+-- Pieces of digits alone are left out: nearly every number holds them, so a keyword of one or two digits is
+-- checked row by row in id order and stops as soon, and the table stays a fifth of the size.
 CREATE TABLE crm_short_grams (
   gram TEXT NOT NULL,
   status INTEGER NOT NULL,
@@ -17,11 +19,14 @@ CREATE VIEW crm_item_short_grams AS
 SELECT substr(t.value, p.key + 1, n.value) AS gram, i.status AS status,
        coalesce(CASE WHEN i.status = 3 THEN i.company_id ELSE i.seat_id END, 0) AS owner, i.id AS item_id
   FROM crm_items AS i
-  JOIN json_each(json_array(lower(i.name), lower(i.phone))) AS t
+  -- a number of digits alone has no piece to keep
+  JOIN json_each(json_array(lower(i.name), CASE WHEN i.phone GLOB '*[^0-9]*' THEN lower(i.phone) END)) AS t
   JOIN json_each('[1,2]') AS n
   -- the text's positions: a JSON array of as many zeros as it has characters
   JOIN json_each('[' || substr(replace(hex(zeroblob(length(t.value))), '00', '0,'), 1, 2 * length(t.value) - 1) || ']') AS p
- WHERE p.key + n.value <= length(t.value);
+ WHERE p.key + n.value <= length(t.value)
+   AND substr(t.value, p.key + 1, n.value) NOT GLOB '[0-9]'
+   AND substr(t.value, p.key + 1, n.value) NOT GLOB '[0-9][0-9]';
 
 INSERT OR IGNORE INTO crm_short_grams (gram, status, owner, item_id) SELECT gram, status, owner, item_id FROM crm_item_short_grams;
 

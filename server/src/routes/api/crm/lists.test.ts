@@ -168,6 +168,8 @@ describe('search', () => {
     ['both wildcards, only themselves', '%_', ['L-pct']],
     ['an underscore and a letter', 'a_', ['L-under']],
     ['the end of a name and the start of its number', '霞9', []],
+    ['a digit and a mark', '0%', ['L-pct']],
+    ['two characters of numbers that are not digits alone', 'l-', ['L-mixed', 'L-pct', 'L-under']],
   ])('%s (%s)', async (_name, keywords, expected) => {
     expect(await phones('/api/crm/getLeadsList', { keywords })).toEqual([...expected].sort());
   });
