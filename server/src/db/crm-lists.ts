@@ -74,27 +74,40 @@ const itemsOnly = (db: Db) => db.selectFrom('crm_items');
 const ftsPhrase = (s: string) => `"${s.replace(/"/g, '""')}"`;
 
 /**
+ * Where SQLite finds a searched list's rows: the keyword's own index, walked newest first, each row looked up by
+ * id (CROSS JOIN keeps that order of the tables), so a page stops after its rows however few or many records
+ * match. Three characters or more: the trigram table. Fewer: the list's rows holding the keyword as a piece
+ * (`710_short_search.sql`); digits alone have no pieces there (nearly every number holds them) and are checked
+ * row by row in id order like an unsearched list. The tables share no column name the conditions use but
+ * `status`, which they name with its table.
+ */
+function sqliteFrom(db: Db, f: ListFilter, short: boolean) {
+  if (!f.keywords || (short && DIGITS.test(f.keywords))) return [itemsOnly(db), sql.ref('id')] as const;
+  if (!short) {
+    const from = db
+      .selectFrom('crm_search')
+      .crossJoin('crm_items')
+      .where(sql<boolean>`crm_search MATCH ${ftsPhrase(f.keywords)}`)
+      .whereRef('crm_items.id', '=', 'crm_search.rowid');
+    return [from as unknown as ReturnType<typeof itemsOnly>, sql.ref('crm_search.rowid')] as const;
+  }
+  const from = db
+    .selectFrom('crm_short_grams')
+    .crossJoin('crm_items')
+    .where('gram', '=', sql<string>`lower(${f.keywords})`)
+    .where('crm_short_grams.status', '=', f.scope.status)
+    .where('owner', '=', 'seatId' in f.scope ? f.scope.seatId : f.scope.companyId)
+    .whereRef('crm_items.id', '=', 'crm_short_grams.item_id');
+  return [from as unknown as ReturnType<typeof itemsOnly>, sql.ref('item_id')] as const;
+}
+
+/**
  * The page query: every value a bound parameter, never part of the SQL text. On PostgreSQL it goes unnamed, so it
  * is planned with its values each time: the short search's pieces are priced by the keyword's own.
  */
 export function listQuery(db: Db, f: ListFilter) {
   const short = f.keywords !== '' && [...f.keywords].length < TRIGRAM;
-  // On SQLite a short keyword's rows are walked in the order of its piece's own index (the list's rows holding
-  // the piece, newest first), each looked up by id (CROSS JOIN keeps that order of the tables): a page stops
-  // after its rows however few or many records hold the piece. The item conditions below stay as they are.
-  // Digits alone have no pieces there (nearly every number holds them): they are checked row by row.
-  const walk = short && !onPostgres(db) && !DIGITS.test(f.keywords);
-  const owner = 'seatId' in f.scope ? f.scope.seatId : f.scope.companyId;
-  const from = walk
-    ? (db
-        .selectFrom('crm_short_grams')
-        .crossJoin('crm_items')
-        .where('gram', '=', sql<string>`lower(${f.keywords})`)
-        .where('crm_short_grams.status', '=', f.scope.status)
-        .where('owner', '=', owner)
-        .whereRef('crm_items.id', '=', 'crm_short_grams.item_id') as unknown as ReturnType<typeof itemsOnly>)
-    : itemsOnly(db);
-  const order = walk ? sql.ref('item_id') : sql.ref('id');
+  const [from, order] = onPostgres(db) ? [itemsOnly(db), sql.ref('id')] : sqliteFrom(db, f, short);
   let q = from.select('crm_items.id');
   if ('seatId' in f.scope) q = q.where('seat_id', '=', f.scope.seatId).where('crm_items.status', '=', f.scope.status);
   else q = q.where('company_id', '=', f.scope.companyId).where('crm_items.status', '=', 3).where('seat_id', 'is', null);
@@ -132,10 +145,8 @@ export function listQuery(db: Db, f: ListFilter) {
         .where(sql<boolean>`crm_name_or_phone_ilike(name, phone, ${likePattern(keywords)})`);
     } else if (onPostgres(db) || short) {
       // PostgreSQL: the trigram indexes on name and number serve ILIKE for three characters or more. SQLite: the
-      // rows of the short keyword's walk, each checked.
+      // rows of a short keyword's walk, each checked (the trigram table's rows match as they are).
       q = q.where((eb) => eb.or([contains(db, 'name', keywords), contains(db, 'phone', keywords)]));
-    } else {
-      q = q.where('id', 'in', sql<number>`(SELECT rowid FROM crm_search WHERE crm_search MATCH ${ftsPhrase(keywords)})`);
     }
   }
   // Deferred join: the rows skipped by OFFSET are passed over in the index, and only the page's rows are read. A

@@ -15,6 +15,8 @@ export interface Database {
   crm_items: CrmItemsTable;
   /** SQLite only: the one- and two-character pieces of each record's name and number (PostgreSQL indexes them). */
   crm_short_grams: CrmShortGramsTable;
+  /** SQLite only: the fts5 trigram table over each record's number and name, by the record's id as rowid. */
+  crm_search: { rowid: number };
   calls: CallsTable;
   call_log_reports: CallLogReportsTable;
   console_commands: ConsoleCommandsTable;

@@ -206,7 +206,7 @@ describe('paging', () => {
   const lastId = async (phone: string) => idOf(phone);
 
   beforeEach(async () => {
-    for (let i = 0; i < 23; i++) await insert({ phone: `P${String(i).padStart(2, '0')}`, name: i % 2 ? '王五' : '赵六' });
+    for (let i = 0; i < 23; i++) await insert({ phone: `P${String(i).padStart(2, '0')}`, name: i % 2 ? '王五一' : '赵六七' });
   });
 
   it('pages of ten, newest first, the last one short, then empty', async () => {
@@ -222,7 +222,8 @@ describe('paging', () => {
   it.each<[string, Record<string, unknown>]>([
     ['every lead', {}],
     ['a short keyword', { keywords: '王' }],
-    ['a long keyword', { keywords: 'P1' }],
+    ['a keyword of digits alone', { keywords: '1' }],
+    ['a long keyword', { keywords: '赵六七' }],
     ['a filter', { call_status: 2 }],
   ])('after the last row held gives the page its number gives (%s)', async (_name, filter) => {
     let held: string | undefined;
