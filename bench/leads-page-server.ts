@@ -69,6 +69,7 @@ export const CASES: Case[] = [
   ['leads: a rare task', CRM_PATHS.getLeadsList, 1, { task: '老客户激活' }],
   ['leads: updated in a week', CRM_PATHS.getLeadsList, 1, { start_time: day(-7), end_time: day(0) }],
   ['leads: search 4 digits', CRM_PATHS.getLeadsList, 1, { keywords: '1386' }],
+  ['leads: search 3 digits a tenth of the numbers start with', CRM_PATHS.getLeadsList, 1, { keywords: '138' }],
   ['leads: search a full number that is absent', CRM_PATHS.getLeadsList, 1, { keywords: '13800000000' }],
   ['leads: search a name', CRM_PATHS.getLeadsList, 1, { keywords: '王伟芳' }],
   ['leads: search 2 characters', CRM_PATHS.getLeadsList, 1, { keywords: '萧霞' }],
