@@ -39,4 +39,8 @@ END
 $$;
 
 CREATE INDEX crm_items_short_grams ON crm_items USING gin (crm_short_grams(name, phone));
+
+-- A record without a seat is a pool record: counted apart, the planner took "no seat and in the pool" for a
+-- seventh of the pool and read the whole pool through an index beside the search's own.
+CREATE STATISTICS crm_items_owner_status (mcv) ON seat_id, status FROM crm_items;
 ANALYZE crm_items;
