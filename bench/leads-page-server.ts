@@ -156,8 +156,15 @@ parentPort.on('message', async (m) => {
 });
 `;
 
+/**
+ * Requests each server process serves before the crowd is timed. A process compiles its hot paths, and its store
+ * connections fill their caches, over its first few thousand requests: a round split over four processes gives
+ * each a quarter of it, so the rounds not counted grow with the processes.
+ */
+const WARM_PER_PROCESS = 4000;
+
 /** The crowd's rounds: each warms every connection once, then times `PER_CONNECTION` requests on each. */
-async function crowdRounds(port: number, token: string, body: string): Promise<Array<{ p50: number; p99: number }>> {
+async function crowdRounds(port: number, token: string, body: string, workers: number): Promise<Array<{ p50: number; p99: number }>> {
   const workerData = { port, token, body, path: CRM_PATHS.getLeadsList, connections: CONNECTIONS / CROWD_THREADS, perConnection: PER_CONNECTION };
   const threads = Array.from({ length: CROWD_THREADS }, () => new Worker(CROWD_CLIENT, { eval: true, workerData }));
   const round = () =>
@@ -171,8 +178,8 @@ async function crowdRounds(port: number, token: string, body: string): Promise<A
       ),
     );
   try {
-    // Every process of the server warms up (compiles its hot paths) in the first round, which is not counted.
-    await round();
+    // Every process of the server warms up in the first rounds, which are not counted.
+    for (let i = 0; i < Math.ceil((WARM_PER_PROCESS * workers) / (CONNECTIONS * PER_CONNECTION)); i++) await round();
     const rounds: Array<{ p50: number; p99: number }> = [];
     for (let i = 0; i < CROWD_ROUNDS; i++) {
       const times = (await round()).flat();
@@ -384,7 +391,7 @@ async function measure(store: BenchStore): Promise<void> {
 
 /** The start list (the first case) read by 50 connections at once: a warming round, then the measured ones. */
 async function crowd(store: BenchStore, workers: number, port: number, token: string, startBare: number): Promise<void> {
-  const rounds = await crowdRounds(port, token, JSON.stringify({ ...LEAD_BODY, ...CASES[0][3], status: 1 }));
+  const rounds = await crowdRounds(port, token, JSON.stringify({ ...LEAD_BODY, ...CASES[0][3], status: 1 }), workers);
   const c50 = median(rounds.map((r) => r.p50));
   const c99 = median(rounds.map((r) => r.p99));
   const processes = workers === 1 ? 'one server process' : `${workers} server processes (TOLLWICK_WORKERS=${workers})`;

@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiled-once';
 import type { Db } from './open';
 import type { SeatRow } from './seats';
 
@@ -22,15 +23,29 @@ export async function tokenByHash(db: Db, tokenHash: string): Promise<TokenRow |
     .executeTakeFirst();
 }
 
+/** Every column of a seat, named: a prepared statement's columns stay the same when a later version adds one. */
+const SEAT_COLUMNS = [
+  'id', 'company_id', 'username', 'password_hash', 'nickname', 'mobile', 'contact_phone', 'avatar', 'headimg',
+  'expire_time', 'default_line_id', 'created_at', 'leader_id',
+] as const satisfies ReadonlyArray<keyof SeatRow>;
+// Every column, so the row is a whole SeatRow.
+const allSeatColumns: Exclude<keyof SeatRow, (typeof SEAT_COLUMNS)[number]> extends never ? true : never = true;
+void allSeatColumns;
+
+const tokenAndSeatQuery = compiledOnce(
+  (db: Db, tokenHash: string) =>
+    db
+      .selectFrom('tokens as t')
+      .leftJoin('seats as s', 's.id', 't.seat_id')
+      .select(SEAT_COLUMNS.map((c) => `s.${c}` as const))
+      .select(['t.seat_id as token_seat_id', 't.expires_at as token_expires_at', 't.revoked_at as token_revoked_at'])
+      .where('t.token_hash', '=', tokenHash),
+  1,
+);
+
 /** A token's row and, in the same query, the seat it belongs to (undefined when that seat is gone). */
 export async function tokenAndSeat(db: Db, tokenHash: string): Promise<{ token: TokenRow; seat: SeatRow | undefined } | undefined> {
-  const row = await db
-    .selectFrom('tokens as t')
-    .leftJoin('seats as s', 's.id', 't.seat_id')
-    .selectAll('s')
-    .select(['t.seat_id as token_seat_id', 't.expires_at as token_expires_at', 't.revoked_at as token_revoked_at'])
-    .where('t.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await tokenAndSeatQuery(db, tokenHash);
   if (!row) return undefined;
   const { token_seat_id, token_expires_at, token_revoked_at, ...seat } = row;
   return {

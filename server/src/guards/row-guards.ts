@@ -19,11 +19,12 @@ export async function withGuardFields<T extends { phone: string }>(
   items: T[],
   now = Date.now(),
 ): Promise<Array<T & GuardFields>> {
-  const listed = await dndAmong(db, seat.company_id, items.map((i) => dndKey(i.phone)));
+  const keys = items.map((i) => dndKey(i.phone));
+  const listed = await dndAmong(db, seat.company_id, keys);
   const out: Array<T & GuardFields> = [];
-  for (const item of items) {
+  for (const [i, item] of items.entries()) {
     const guarded = item as T & GuardFields;
-    const dnd = listed.get(dndKey(item.phone));
+    const dnd = listed.get(keys[i]);
     if (dnd) {
       guarded.dnd = 1;
       guarded.dnd_reason = dnd.reason;
