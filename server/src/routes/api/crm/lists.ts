@@ -38,6 +38,7 @@ export function filterOf(body: ListBody, scope: ListScope, now: number): ListFil
     updatedBefore: to === null ? null : nextDayStartMs(to),
     page: body.page,
     limit: body.limit,
+    after: body.last_id ?? null,
     now,
   };
 }
