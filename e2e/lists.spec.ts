@@ -22,6 +22,64 @@ test('the leads list pages down as the seat scrolls, to its end', async ({ page,
   await expect(footer(page)).toContainText('共有0条记录');
 });
 
+/** Scrolls the leads list down until it says it has no more rows. */
+async function scrollToTheEnd(page: Page): Promise<void> {
+  const scroller = page.locator('#crm-scroll-1');
+  for (let i = 0; i < 30 && !(await page.getByText('-- 暂无更多 --').isVisible()); i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(200);
+  }
+  await expect(page.getByText('-- 暂无更多 --')).toBeVisible();
+}
+
+test('scrolled to its end, the leads list shows every lead once, in the order the server keeps them', async ({ page, server }) => {
+  await openLeads(page, server);
+  // The server's own pages, asked one after the other with the seat's login.
+  const stored = (await page.evaluate(() => localStorage.getItem('tollwick:_user'))) ?? '';
+  const token = /"token":"([^"]+)"/.exec(stored)?.[1] ?? '';
+  const expected: string[] = [];
+  for (let n = 1; n < 100; n++) {
+    const reply = await page.request.post(`${server.baseURL}/api/crm/getLeadsList`, {
+      headers: { token },
+      data: { tab_type: 2, page: n, limit: 10, status: 1, call_status: 2 },
+    });
+    const list = ((await reply.json()) as { data: { list: Array<{ phone: string }> } }).data.list;
+    expected.push(...list.map((row) => row.phone));
+    if (list.length < 10) break;
+  }
+  expect(expected.length).toBeGreaterThan(20);
+
+  await scrollToTheEnd(page);
+  expect(await page.locator('.crm-card .phone').allTextContents()).toEqual(expected);
+  await expect(footer(page)).toContainText(`共有${expected.length}条记录`);
+});
+
+test('a page that fails while asked ahead says nothing until the seat reaches it, then loads when tapped', async ({ page, server }) => {
+  let failing = true;
+  let lost: () => void = () => {};
+  const page2Lost = new Promise<void>((resolve) => (lost = resolve));
+  await page.route('**/api/crm/getLeadsList', async (route) => {
+    const page2 = (route.request().postDataJSON() as { page?: number }).page === 2;
+    if (!(failing && page2)) return route.continue();
+    await route.abort('failed');
+    lost();
+  });
+  await openLeads(page, server);
+  // Page 2 was asked for and lost while the seat reads page 1: nothing is said yet.
+  await page2Lost;
+  await page.waitForTimeout(400);
+  await expect(page.getByText('网络异常，请检测网络')).toHaveCount(0);
+  await expect(page.getByText('请求失败，点击重新加载')).toHaveCount(0);
+
+  await page.locator('#crm-scroll-1').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByText('请求失败，点击重新加载')).toBeVisible();
+  await expect(footer(page)).toContainText('共有10条记录');
+  failing = false;
+  await page.getByText('请求失败，点击重新加载').click();
+  await expect(footer(page)).toContainText('共有20条记录');
+  await expect(page.getByText('请求失败，点击重新加载')).toHaveCount(0);
+});
+
 test('automatic dialing calls two leads in turn with the countdown in between', async ({ page, server }) => {
   const phones = await openLeads(page, server);
 

@@ -134,6 +134,23 @@ describe('ask', () => {
     expect(t.feedback.toasts.map((x) => `${x.title} ${x.duration}`)).toEqual(expected);
   });
 
+  it.each<[string, 'no-reply' | 'relogin', string[], string | undefined]>([
+    ['the network message of a lost reply', 'no-reply', ['网络异常，请检测网络'], undefined],
+    ['the expired login, and the login screen a second later', 'relogin', ['登录已失效，请重新登录'], 'pages/my/login'],
+  ])('with `hold`, %s waits until the caller tells it', async (_what, outcome, told, opened) => {
+    const shown = t.nav.top?.def.path;
+    if (outcome === 'no-reply') t.http.answer('/api/crm/getLeadsList', 'no-reply');
+    else t.http.envelope('/api/crm/getLeadsList', 1098, '登录已失效，请重新登录');
+    const held: Array<() => void> = [];
+    const reply = await t.app.$minApi.ask('/api/crm/getLeadsList', {}, { refusal: 'quiet', noReply: 'quiet', hold: (notice) => held.push(notice) });
+    expect(reply.ok).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([t.toasts(), held.length, t.nav.top?.def.path]).toEqual([[], 1, shown]);
+    held[0]();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([t.toasts(), t.nav.top?.def.path]).toEqual([told, opened ?? shown]);
+  });
+
   it('hides its loading indicator before it speaks, so the toast stays', async () => {
     const events: string[] = [];
     vi.spyOn(t.feedback, 'showLoading').mockImplementation((...args: unknown[]) => void events.push(`loading ${args.join(' ')}`));

@@ -83,16 +83,19 @@ export function createApi(deps: ApiDeps): MinApi {
     return { header };
   });
 
-  wrapper.interceptors.response((raw: RawResult) => {
+  wrapper.interceptors.response((raw: RawResult, hold) => {
+    const tell = (notice: () => void) => (hold ? hold(notice) : notice());
     if ('reply' in raw) {
       const body = raw.reply.data as Partial<Envelope> | undefined;
       if (body && typeof body === 'object' && body.code === CODE_RELOGIN) {
-        deps.feedback.toast({ title: String(body.msg ?? ''), icon: 'none', duration: 1500, mask: true });
-        setTimeout(() => deps.open(LOGIN_PATH), 1000);
+        tell(() => {
+          deps.feedback.toast({ title: String(body.msg ?? ''), icon: 'none', duration: 1500, mask: true });
+          setTimeout(() => deps.open(LOGIN_PATH), 1000);
+        });
       }
       return raw.reply.data;
     }
-    deps.feedback.toast({ title: '网络异常，请检测网络', icon: 'none', duration: 1500, mask: true });
+    tell(() => deps.feedback.toast({ title: '网络异常，请检测网络', icon: 'none', duration: 1500, mask: true }));
     return undefined;
   });
 

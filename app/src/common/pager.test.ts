@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { Pager, type PagerOptions } from './pager';
+import { PAGES_AHEAD, Pager, type HoldNotices, type PagerOptions } from './pager';
 import { NO_REPLY, type Reply } from './reply';
 import type { ListData } from '@contract/envelope';
 
@@ -13,27 +13,47 @@ class Refused {
   }
 }
 
-/** A pager whose fetches the test answers one by one. */
+/** A pager whose fetches the test answers by page number; `told` is what the API module said of the transport. */
 function harness(options: PagerOptions = {}) {
   const asked: number[] = [];
-  const pending: Array<{ resolve: (r: Reply<ListData<number>>) => void }> = [];
+  const pending: Array<{ page: number; hold?: HoldNotices; resolve: (r: Reply<ListData<number>>) => void }> = [];
   const toasts: Array<string | undefined> = [];
+  const told: string[] = [];
   const list = reactive(
     new Pager<number>(
-      (p) => {
-        asked.push(p);
-        return new Promise((resolve) => pending.push({ resolve }));
+      (page, _limit, hold) => {
+        asked.push(page);
+        return new Promise((resolve) => pending.push({ page, hold, resolve }));
       },
       { toast: (t) => toasts.push(t), ...options },
     ),
   ) as Pager<number>;
-  const answer = async (r: number[] | Refused, which = 0) => {
-    const [p] = pending.splice(which, 1);
+  /**
+   * Answers the newest request for `page` (with `oldest`, the oldest one); a lost reply has the API module tell
+   * it, through the page's hold when it was asked ahead.
+   */
+  const answer = async (page: number, r: number[] | Refused, oldest = false) => {
+    const pages = pending.map((p) => p.page);
+    const at = oldest ? pages.indexOf(page) : pages.lastIndexOf(page);
+    if (at < 0) throw new Error(`page ${page} was not asked for`);
+    const [p] = pending.splice(at, 1);
+    if (r instanceof Refused && r.text === undefined) {
+      const notice = () => told.push('网络异常，请检测网络');
+      if (p.hold) p.hold(notice);
+      else notice();
+    }
     p.resolve(r instanceof Refused ? r.reply : { ok: true, code: 1, msg: '', data: { list: r } });
     for (let i = 0; i < 3; i++) await Promise.resolve();
   };
-  return { list, asked, toasts, answer };
+  /** Answers every page from `from` to `to` with full pages of the numbers they hold. */
+  const answerFull = async (from: number, to: number) => {
+    for (let page = from; page <= to; page++) await answer(page, rows((page - 1) * 10, 10));
+  };
+  const waiting = () => pending.map((p) => p.page);
+  return { list, asked, toasts, told, answer, answerFull, waiting };
 }
+/** The pages asked ahead after `page` was shown. */
+const ahead = (page: number) => Array.from({ length: PAGES_AHEAD }, (_, i) => page + 1 + i);
 
 afterEach(() => vi.useRealTimers());
 
@@ -48,15 +68,16 @@ describe('paging', () => {
   ])('%s', async (_name, replies, expected) => {
     const h = harness();
     void h.list.refresh();
-    await h.answer(replies[0]);
-    for (const r of replies.slice(1)) {
+    await h.answer(1, replies[0]);
+    for (const [i, r] of replies.slice(1).entries()) {
       void h.list.loadMore();
-      await h.answer(r);
+      await h.answer(i + 2, r);
     }
-    expect(h.asked).toEqual(replies.map((_, i) => i + 1));
     expect({ rows: h.list.list.length, state: h.list.state, noMore: h.list.showNoMore, empty: h.list.showEmpty }).toEqual(expected);
     expect(h.list.list).toEqual(rows(0, expected.rows));
     expect(h.list.pages.flatMap((p) => p.rows)).toEqual(h.list.list);
+    // A full first page has the pages after it asked ahead; a short one, nothing.
+    expect(h.asked).toEqual(replies[0].length === 10 ? [1, ...ahead(1)] : [1]);
   });
 
   it('asks for nothing more once a short page has ended the paging, and not twice while loading', async () => {
@@ -64,21 +85,130 @@ describe('paging', () => {
     void h.list.refresh();
     void h.list.loadMore();
     expect([h.asked, h.list.loading]).toEqual([[1], true]);
-    await h.answer(rows(0, 7));
+    await h.answer(1, rows(0, 7));
     void h.list.loadMore();
     expect(h.asked).toEqual([1]);
+  });
+
+  it('asks for the pages ahead as soon as one is shown, and shows the next at once when the end is reached', async () => {
+    const h = harness();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    expect(h.waiting()).toEqual(ahead(1));
+    await h.answerFull(2, 1 + PAGES_AHEAD);
+    // Held, not shown: the seat has not reached the end.
+    expect([h.list.list.length, h.list.state]).toEqual([10, 'idle']);
+    void h.list.loadMore();
+    // Shown in the same turn, without a loading state, and one more page asked to keep as many ahead.
+    expect([h.list.list, h.list.state, h.list.page]).toEqual([rows(0, 20), 'idle', 2]);
+    expect(h.asked).toEqual([1, ...ahead(1), 2 + PAGES_AHEAD]);
+  });
+
+  it('reaching the end while the page ahead is on its way waits for it, and never asks for it beside it', async () => {
+    const h = harness();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    void h.list.loadMore();
+    void h.list.loadMore();
+    expect([h.asked, h.list.loading]).toEqual([[1, ...ahead(1)], true]);
+    await h.answer(2, rows(10, 10));
+    expect([h.list.list, h.list.loading, h.asked]).toEqual([rows(0, 20), false, [1, ...ahead(1), 2 + PAGES_AHEAD]]);
+  });
+
+  it('a page ahead that comes before the one before it waits its turn', async () => {
+    const h = harness();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    await h.answer(3, rows(20, 10));
+    void h.list.loadMore();
+    expect([h.list.list.length, h.list.loading]).toEqual([10, true]);
+    await h.answer(2, rows(10, 10));
+    void h.list.loadMore();
+    expect([h.list.list, h.list.loading]).toEqual([rows(0, 30), false]);
+  });
+
+  it.each<[string, number[]]>([
+    ['a short held page ends the list', rows(10, 3)],
+    ['an empty held page ends the list', []],
+  ])('%s when it is reached, and nothing more is asked', async (_name, held) => {
+    const h = harness();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    await h.answer(2, held);
+    expect(h.list.state).toBe('idle');
+    void h.list.loadMore();
+    expect([h.list.list, h.list.finished, h.list.showNoMore]).toEqual([[...rows(0, 10), ...held], true, true]);
+    void h.list.loadMore();
+    expect(h.asked).toEqual([1, ...ahead(1)]);
+  });
+
+  it('pages shown from the held ones follow each other with no row lost or shown twice, a row taken out on the way', async () => {
+    const h = harness();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    for (let page = 2; page <= 8; page++) {
+      await h.answer(page, rows((page - 1) * 10, 10));
+      if (page === 3) h.list.removeAt(4);
+      void h.list.loadMore();
+    }
+    expect(h.list.pages.flatMap((p) => p.rows)).toEqual(h.list.list);
+    expect(h.list.list).toEqual(rows(0, 80).filter((n) => n !== 4));
+    expect(h.asked).toEqual([1, ...Array.from({ length: 7 + PAGES_AHEAD }, (_, i) => i + 2)]);
+    expect(new Set(h.asked).size).toBe(h.asked.length);
+  });
+
+  it.each<[string, (p: Pager<number>) => unknown]>([
+    ['a pull-down', (p) => p.pull()],
+    ['a refresh', (p) => p.refresh()],
+    ['a reset (tab, filter, search)', (p) => p.reset()],
+  ])('%s drops the held pages: the new list asks for its own', async (_name, restart) => {
+    const h = harness();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    await h.answerFull(2, 1 + PAGES_AHEAD);
+    void restart(h.list);
+    await h.answer(1, rows(100, 10));
+    void h.list.loadMore();
+    expect([h.list.list, h.list.loading, h.asked.slice(-1 - PAGES_AHEAD)]).toEqual([rows(100, 10), true, [1, ...ahead(1)]]);
+    await h.answer(2, rows(110, 10));
+    expect(h.list.list).toEqual(rows(100, 20));
+  });
+
+  it('a page ahead that comes after the list was emptied is dropped', async () => {
+    const h = harness();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    h.list.idle();
+    await h.answer(2, rows(10, 10));
+    void h.list.loadMore();
+    expect([h.list.list, h.list.state, h.asked]).toEqual([[], 'done', [1, ...ahead(1)]]);
+  });
+
+  it('pages held for another question (a filter value changed without a reload) are not shown', async () => {
+    let question = 'level 0';
+    const h = harness({ query: () => question });
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    await h.answerFull(2, 1 + PAGES_AHEAD);
+    question = 'level 3';
+    void h.list.loadMore();
+    expect([h.list.list.length, h.list.loading, h.asked.at(-1)]).toEqual([10, true, 2]);
+    await h.answer(2, rows(500, 10));
+    expect(h.list.list.slice(10)).toEqual(rows(500, 10));
+    // The pages after it are asked again too, for the question as it now stands.
+    expect(h.asked.slice(-PAGES_AHEAD)).toEqual(ahead(2));
   });
 
   it('appending a page adds one block and leaves the earlier blocks and rows as they were', async () => {
     const h = harness();
     void h.list.refresh();
-    await h.answer(rows(0, 10));
+    await h.answer(1, rows(0, 10));
     void h.list.loadMore();
-    await h.answer(rows(10, 10));
+    await h.answer(2, rows(10, 10));
     const before = [...h.list.pages];
     const firstRow = h.list.list[0];
     void h.list.loadMore();
-    await h.answer(rows(20, 10));
+    await h.answer(3, rows(20, 10));
     expect(h.list.pages).toHaveLength(3);
     expect(h.list.pages.slice(0, 2).every((p, i) => p === before[i])).toBe(true);
     expect(h.list.pages[2]).toEqual({ first: 20, rows: rows(20, 10) });
@@ -91,21 +221,21 @@ describe('paging', () => {
   ])('a pull-down that %s, then replaces them', async (_n, pullDown, during) => {
     const h = harness({ pullDown });
     void h.list.refresh();
-    await h.answer(rows(0, 10));
+    await h.answer(1, rows(0, 10));
     void h.list.loadMore();
-    await h.answer(rows(10, 10));
+    await h.answer(2, rows(10, 10));
     void h.list.pull();
     expect([h.list.list.length, h.list.refreshing, h.list.loading]).toEqual([during, true, true]);
     void h.list.loadMore();
-    await h.answer(rows(100, 3));
+    await h.answer(1, rows(100, 3));
     expect([h.list.list, h.list.refreshing]).toEqual([[100, 101, 102], false]);
-    expect(h.asked).toEqual([1, 2, 1]);
+    expect(h.asked.at(-1)).toBe(1);
   });
 
   it('a finished list keeps its end texts while a pull-down is under way', async () => {
     const h = harness();
     void h.list.refresh();
-    await h.answer([]);
+    await h.answer(1, []);
     void h.list.pull();
     expect([h.list.showEmpty, h.list.loading]).toEqual([true, true]);
   });
@@ -113,12 +243,12 @@ describe('paging', () => {
   it('a reset empties at once, and a reply of the old list that arrives later is dropped', async () => {
     const h = harness();
     void h.list.refresh();
-    await h.answer(rows(0, 10));
+    await h.answer(1, rows(0, 10));
     void h.list.loadMore();
     void h.list.reset();
     expect(h.list.list).toEqual([]);
-    await h.answer(rows(500, 1), 1);
-    await h.answer(rows(10, 10), 0);
+    await h.answer(1, rows(500, 1));
+    await h.answer(2, rows(10, 10));
     expect(h.list.list).toEqual([500]);
     expect(h.list.finished).toBe(true);
   });
@@ -127,18 +257,18 @@ describe('paging', () => {
     const h = harness();
     void h.list.refresh();
     h.list.idle();
-    await h.answer(rows(0, 10));
+    await h.answer(1, rows(0, 10));
     expect([h.list.list, h.list.state, h.list.showEmpty, h.asked]).toEqual([[], 'done', true, [1]]);
   });
 
   it('taking a row out cuts the blocks again from its page on, keeping the earlier ones', async () => {
     const h = harness();
     void h.list.refresh();
-    await h.answer(rows(0, 10));
+    await h.answer(1, rows(0, 10));
     void h.list.loadMore();
-    await h.answer(rows(10, 10));
+    await h.answer(2, rows(10, 10));
     void h.list.loadMore();
-    await h.answer(rows(20, 5));
+    await h.answer(3, rows(20, 5));
     const first = h.list.pages[0];
     h.list.removeAt(12);
     h.list.removeAt(99);
@@ -152,7 +282,7 @@ describe('paging', () => {
     expect([h.list.at(12), h.list.at(1.5), h.list.at(-1)]).toEqual([13, undefined, undefined]);
   });
 
-  it('waits the given delay before each request, through the screen timer', async () => {
+  it('waits the given delay before each request, those ahead too, through the screen timer', async () => {
     vi.useFakeTimers();
     const later = vi.fn((ms: number, fn: () => void) => setTimeout(fn, ms));
     const h = harness({ delay: { ms: 500, later } });
@@ -162,6 +292,12 @@ describe('paging', () => {
     expect(h.asked).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.asked).toEqual([1]);
+    await h.answer(1, rows(0, 10));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(h.asked).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.asked).toEqual([1, ...ahead(1)]);
+    expect(later).toHaveBeenCalledTimes(1 + PAGES_AHEAD);
     expect(later).toHaveBeenCalledWith(500, expect.any(Function));
   });
 });
@@ -173,23 +309,48 @@ describe('failures', () => {
   ])('%s, ends loading as failed and keeps the rows', async (_name, reply, toast) => {
     const h = harness();
     void h.list.refresh();
-    await h.answer(rows(0, 10));
+    await h.answer(1, rows(0, 10));
     void h.list.loadMore();
-    await h.answer(reply);
+    await h.answer(2, reply);
     expect(h.toasts).toEqual([toast]);
     expect(h.list).toMatchObject({ state: 'error', loading: false, error: true, finished: false });
     expect(h.list.list).toHaveLength(10);
     h.list.error = false;
     void h.list.loadMore();
-    expect(h.asked).toEqual([1, 2, 2]);
+    expect(h.asked.at(-1)).toBe(2);
+  });
+
+  it.each<[string, Refused, string | undefined]>([
+    ['a refusal', new Refused('未知的分类'), '未知的分类'],
+    ['no reply', new Refused(), undefined],
+  ])('%s of a page ahead says nothing until the end is reached, then fails that load', async (_name, reply, toast) => {
+    const h = harness();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    await h.answer(2, reply);
+    expect([h.toasts, h.told, h.list.state]).toEqual([[], [], 'idle']);
+    void h.list.loadMore();
+    expect(h.toasts).toEqual([toast]);
+    expect(h.told).toEqual(toast === undefined ? ['网络异常，请检测网络'] : []);
+    expect([h.list.state, h.list.list.length]).toEqual(['error', 10]);
+    // The seat taps to try again: a new request for the same page, shown when it comes; the pages held after it
+    // are kept for their turn, not asked again.
+    h.list.error = false;
+    void h.list.loadMore();
+    expect(h.asked.at(-1)).toBe(2);
+    await h.answer(2, rows(10, 10));
+    await h.answerFull(3, 1 + PAGES_AHEAD);
+    void h.list.loadMore();
+    expect(h.list.list).toEqual(rows(0, 30));
+    expect(h.asked).toEqual([1, ...ahead(1), 2, 2 + PAGES_AHEAD, 3 + PAGES_AHEAD]);
   });
 
   it('a failure of a list that was restarted since is neither shown nor kept', async () => {
     const h = harness();
     void h.list.refresh();
     void h.list.reset();
-    await h.answer(new Refused('旧的'), 0);
-    await h.answer(rows(0, 2), 0);
+    await h.answer(1, new Refused('旧的'), true);
+    await h.answer(1, rows(0, 2));
     expect([h.toasts, h.list.state, h.list.list]).toEqual([[], 'done', [0, 1]]);
   });
 });

@@ -1,11 +1,25 @@
 import type { ListData } from '@contract/envelope';
-import type { Reply } from './reply';
+import { NO_REPLY, type Reply } from './reply';
 
 /** What the pager is doing: nothing, a page on its way, every page loaded, or the last load failed. */
 export type LoadState = 'idle' | 'loading' | 'done' | 'error';
 
-/** One page of rows, asked without telling the seat: the pager tells, while the page is still wanted. */
-export type PageFetch<T> = (page: number, limit: number) => Promise<Reply<ListData<T>>>;
+/**
+ * Takes what the API module would tell the seat of one request at once (the network message, the expired login)
+ * and lets the pager tell it later: a page asked ahead says nothing before the seat reaches it.
+ */
+export type HoldNotices = (notice: () => void) => void;
+
+/**
+ * One page of rows, asked without telling the seat: the pager tells, while the page is still wanted. A page asked
+ * ahead passes `hold`, which the fetch hands on to the API module.
+ */
+export type PageFetch<T> = (page: number, limit: number, hold?: HoldNotices) => Promise<Reply<ListData<T>>>;
+
+/** The rows a reply brought; none for a failure. */
+function rowsOf<T>(reply: Reply<ListData<T>> | undefined): T[] {
+  return reply?.ok && Array.isArray(reply.data?.list) ? reply.data.list : [];
+}
 
 /** Rows of one page, drawn as one block: `first` is the index of its first row in the whole list. */
 export interface PageBlock<T> {
@@ -22,9 +36,37 @@ export interface PagerOptions {
   delay?: { ms: number; later: (ms: number, fn: () => void) => unknown };
   /** Shows a failure; called only for a reply of the list as it stands. */
   toast?: (text?: string) => void;
+  /**
+   * What the list asks for besides the page (its tab, filter, search), as text: a page asked ahead is shown only
+   * while this is unchanged. Without it, only a restart of the list changes the question.
+   */
+  query?: () => string;
+}
+
+/**
+ * The page after the last one shown, asked before the seat reaches the end of the list. Read through functions,
+ * so that a reactive pager hands out the reply as it came.
+ */
+interface Ahead<T> {
+  page: number;
+  /** The list it was asked for: its generation and question. */
+  generation: number;
+  query: string;
+  /** Settles with the reply; never rejects. */
+  reply: Promise<Reply<ListData<T>>>;
+  /** The reply once it has arrived. */
+  arrived: () => Reply<ListData<T>> | undefined;
+  /** Tells what the API module held back while the page was asked for. */
+  tell: () => void;
 }
 
 export const PAGE_SIZE = 10;
+/**
+ * Pages asked for and held ahead of the last one shown, asked together. Replies are read on the one UI thread
+ * between frames: while a seat flings through the list the thread is busy drawing, and a reply can wait several
+ * frames before it is read, so a page asked only when the one before it is shown would often be late.
+ */
+export const PAGES_AHEAD = 3;
 /** "-- 暂无更多 --" stands below a finished list of at least this many rows. */
 export const NO_MORE_MIN_ROWS = 5;
 
@@ -33,6 +75,12 @@ export const NO_MORE_MIN_ROWS = 5;
  * page ends the paging, a failed page keeps the rows. A reply that arrives after the list was restarted belongs
  * to the old list and is dropped. Appending adds one block to `pages` and leaves the earlier blocks as they were,
  * so a view that draws a component per block draws only the new page.
+ *
+ * A seat scrolling on should not wait for the network: as soon as a page is shown, the next one is asked for and
+ * held with the one after it (`PAGES_AHEAD`), and reaching the end shows the first at once. Held pages are
+ * dropped when the list restarts (tab, filter, search, pull-down) or when its question changed since; a page on
+ * its way is never asked again beside it, and nothing is asked after one that came short; a held failure says
+ * nothing until the seat reaches the end, and then counts as that load's failure.
  */
 export class Pager<T> {
   state: LoadState = 'idle';
@@ -46,6 +94,8 @@ export class Pager<T> {
   page = 0;
   readonly pageSize: number;
   private generation = 0;
+  /** Pages asked ahead, in order from the one after the last shown. */
+  private held: Ahead<T>[] = [];
 
   constructor(
     private readonly fetch: PageFetch<T>,
@@ -83,28 +133,52 @@ export class Pager<T> {
 
   /** Page 1 again; the rows stay until it arrives. */
   refresh(): Promise<void> {
+    this.restart();
     if (this.state !== 'done') this.state = 'loading';
     return this.load(1);
   }
 
   /** Empties the list at once and loads page 1. */
   reset(): Promise<void> {
+    this.restart();
     this.setRows([]);
     this.page = 0;
     this.state = 'loading';
     return this.load(1);
   }
 
-  /** The list reached its end: the next page, unless paging has ended or a page is on its way. */
+  /**
+   * The list reached its end: the next page, unless paging has ended or a page is on its way. A page held for the
+   * list as it stands is shown at once; one still on its way is waited for.
+   */
   loadMore(): Promise<void> {
     if (this.state === 'done' || this.state === 'loading' || this.refreshing) return Promise.resolve();
+    const next = this.page + 1;
+    const ahead = this.takeAhead(next);
+    const arrived = ahead?.arrived();
+    if (ahead && arrived) {
+      ahead.tell();
+      this.show(next, arrived);
+      return Promise.resolve();
+    }
     this.state = 'loading';
-    return this.load(this.page + 1);
+    if (!ahead) return this.load(next);
+    const { generation } = this;
+    return ahead.reply.then((reply) => {
+      if (generation !== this.generation) return;
+      ahead.tell();
+      this.show(next, reply);
+    });
+  }
+
+  /** The rows of the pages held for the end of the list (an event about a row may reach one not shown yet). */
+  heldRows(): readonly T[] {
+    return this.held.flatMap((ahead) => rowsOf(ahead.arrived()));
   }
 
   /** Empties the list and ends it without a request (a tab that shows no list). */
   idle(): void {
-    this.generation++;
+    this.restart();
     this.setRows([]);
     this.page = 0;
     this.state = 'done';
@@ -123,20 +197,40 @@ export class Pager<T> {
     this.pages.splice(block, this.pages.length - block, ...this.blocksFrom(block * this.pageSize));
   }
 
+  /** A new list begins: replies and held pages of the old one are dropped. */
+  private restart(): void {
+    this.generation++;
+    this.held = [];
+  }
+
   private async load(page: number): Promise<void> {
-    const gen = ++this.generation;
+    const gen = this.generation;
+    const reply = await this.ask(page);
+    if (gen === this.generation) this.show(page, reply);
+  }
+
+  /** One page from the server after the screen's wait, if it has one; never rejects. */
+  private async ask(page: number, hold?: HoldNotices): Promise<Reply<ListData<T>>> {
+    const gen = this.generation;
     const { delay } = this.options;
     if (delay) await new Promise<void>((resolve) => delay.later(delay.ms, resolve));
-    if (gen !== this.generation) return;
-    const reply = await this.fetch(page, this.pageSize);
-    if (gen !== this.generation) return;
+    if (gen !== this.generation) return NO_REPLY;
+    try {
+      return await this.fetch(page, this.pageSize, hold);
+    } catch {
+      return NO_REPLY;
+    }
+  }
+
+  /** The reply of a page of the list as it stands: its rows shown, or its failure told. */
+  private show(page: number, reply: Reply<ListData<T>>): void {
     if (!reply.ok) {
       this.state = 'error';
       this.refreshing = false;
       this.options.toast?.(reply.msg);
       return;
     }
-    const got = Array.isArray(reply.data?.list) ? reply.data.list : [];
+    const got = rowsOf(reply);
     if (page === 1) this.setRows(got);
     else if (got.length > 0) {
       this.pages.push({ first: this.list.length, rows: got });
@@ -145,6 +239,46 @@ export class Pager<T> {
     this.page = page;
     this.state = got.length < this.pageSize ? 'done' : 'idle';
     this.refreshing = false;
+    if (this.state === 'idle') this.askAhead();
+  }
+
+  /** Asks for the pages after the last one shown that are not held yet, up to `PAGES_AHEAD`. */
+  private askAhead(): void {
+    while (this.held.length < PAGES_AHEAD) {
+      const last = this.held.at(-1);
+      const got = last?.arrived();
+      // A page that came short or failed ends the list there: nothing after it is asked.
+      if (got && rowsOf(got).length < this.pageSize) return;
+      this.held.push(this.askFor((last?.page ?? this.page) + 1));
+    }
+  }
+
+  private askFor(page: number): Ahead<T> {
+    const notices: Array<() => void> = [];
+    let got: Reply<ListData<T>> | undefined;
+    const reply = this.ask(page, (notice) => notices.push(notice));
+    void reply.then((r) => (got = r));
+    return {
+      page,
+      generation: this.generation,
+      query: this.options.query?.() ?? '',
+      reply,
+      arrived: () => got,
+      tell: () => notices.splice(0).forEach((notice) => notice()),
+    };
+  }
+
+  /**
+   * The held page if it is the one asked for, of the list as it stands. Pages of another list or question are
+   * dropped; pages held beyond the one asked for (it failed and is asked again) are kept for their turn.
+   */
+  private takeAhead(page: number): Ahead<T> | null {
+    const query = this.options.query?.() ?? '';
+    if (this.held.some((ahead) => ahead.generation !== this.generation || ahead.query !== query)) this.held = [];
+    const first = this.held[0];
+    if (first?.page === page) return this.held.shift() ?? null;
+    if (first && first.page < page) this.held = [];
+    return null;
   }
 
   private setRows(rows: T[]): void {

@@ -57,13 +57,18 @@ export interface AskOptions {
   loading?: string;
   /** false: the loading indicator leaves the screen usable. */
   loadingMask?: boolean;
+  /**
+   * Takes what the API module would tell at once of this request (the network message, an expired login), for
+   * the caller to tell when the seat asks for what it fetched (a page asked ahead).
+   */
+  hold?: (notice: () => void) => void;
 }
 
 export type Ask = <T = unknown>(path: string, data?: unknown, how?: AskOptions) => Promise<Reply<T>>;
 
 /** The typed road over an envelope-level `post`: never rejects, tells the seat once. */
 export function askOver(
-  post: (path: string, data?: unknown) => Promise<unknown>,
+  post: (path: string, data?: unknown, options?: { hold?: AskOptions['hold'] }) => Promise<unknown>,
   tipMsg: Util['tipMsg'],
   feedback: Pick<FeedbackPort, 'showLoading' | 'hideLoading'>,
 ): Ask {
@@ -74,7 +79,7 @@ export function askOver(
     }
     let reply: Reply<T>;
     try {
-      reply = readReply<T>(await post(path, data));
+      reply = readReply<T>(await post(path, data, how.hold ? { hold: how.hold } : undefined));
     } catch {
       reply = NO_REPLY;
     }

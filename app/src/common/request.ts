@@ -10,6 +10,8 @@ export interface RequestOptions {
   header?: Record<string, string>;
   baseURL?: string;
   dataType?: 'json' | 'text';
+  /** Takes the response hook's notices to the seat, to be told later (see `AskOptions.hold`). */
+  hold?: (notice: () => void) => void;
 }
 
 export interface RequestDefaults {
@@ -22,8 +24,10 @@ export interface RequestDefaults {
 /** What the response hook receives: a reply that arrived, or the failure of one that did not. */
 export type RawResult = { reply: HttpReply } | { failure: HttpFailure };
 
-type RequestHook = (opts: Required<RequestOptions>) => Partial<RequestOptions>;
-type ResponseHook = (raw: RawResult) => unknown;
+type Prepared = Required<Omit<RequestOptions, 'hold'>>;
+type RequestHook = (opts: Prepared) => Partial<RequestOptions>;
+/** `hold`, when the caller gave one, takes what the hook would tell the seat at once. */
+type ResponseHook = (raw: RawResult, hold?: (notice: () => void) => void) => unknown;
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -105,8 +109,8 @@ export class MinRequest {
     const url = isFullUrl(options.url) ? options.url : baseURL + options.url;
     const header = overlayHeaders(options.header ?? {}, this.config.header);
     const method = options.method ?? this.config.method;
-    const prepared: Required<RequestOptions> = { url, data: options.data ?? {}, method, header, baseURL, dataType };
-    const final = { ...prepared, ...requestBefore(prepared) } as Required<RequestOptions>;
+    const prepared: Prepared = { url, data: options.data ?? {}, method, header, baseURL, dataType };
+    const final = { ...prepared, ...requestBefore(prepared) } as Prepared;
 
     console.log('request url:', final.method, final.url);
     console.log('request data:', JSON.stringify(masked(final.data)));
@@ -125,9 +129,9 @@ export class MinRequest {
     } catch (err) {
       raw = { failure: (err as HttpFailure) ?? { errMsg: 'request:fail' } };
       console.log('request fail:', raw.failure.errMsg);
-      throw requestAfter(raw);
+      throw requestAfter(raw, options.hold);
     }
-    return requestAfter(raw) as T;
+    return requestAfter(raw, options.hold) as T;
   }
 
   get<T = unknown>(url: string, data?: unknown, options: Partial<RequestOptions> = {}): Promise<T> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { LIST_CONTROL, PULL_CONTROL, renderCounter } from '@/testing/render-counter';
@@ -41,6 +41,19 @@ describe('the paged list control', () => {
     expect(view.findAll('li').map((li) => li.text())).toEqual(Array.from({ length: 30 }, (_, i) => `#${i}`));
     expect([counter.counts.mounted.get('NumberPage'), counter.counts.updated.get('NumberPage') ?? 0]).toEqual([1, 0]);
     expect(view.find('li').element).toBe(first);
+  });
+
+  it('a page shown at once from those held ahead has the list control look again whether its end is in reach', async () => {
+    const { pager, view } = await listOf(35);
+    await flushPromises();
+    const list = view.findComponent(LIST_CONTROL);
+    const before = list.vm.checks;
+    void pager.loadMore();
+    // Shown in the same turn: the control's loading never changed, so it would not look by itself.
+    expect([pager.list.length, pager.loading]).toEqual([20, false]);
+    await nextTick();
+    expect(list.vm.checks).toBe(before + 1);
+    expect(view.findAll('.paged-block')).toHaveLength(2);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import SeasScreen from '@/pages/crm/seas';
 import { modelContext, settle, type TestContext } from '@/testing/test-context';
 import { listCalling } from '@/testing/list-calling';
 import type { CrmListScreen } from './crm-list-screen';
+import { PAGES_AHEAD } from '@/common/pager';
 import { crmItem, crmItems, listPage } from '@/testing/fixtures';
 
 const rows = (from: number, n: number, status = 1) => crmItems(from, n, { status });
@@ -26,6 +27,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** The bodies of the requests for one page of the list (page 1: the loads from the top). */
+const asked = (path: string, page = 1) => f.server.bodies(path).filter((b) => (b as { page?: number }).page === page);
+
 async function openList(Model: Model, path: string, first: CrmItem[] = rows(0, 10)) {
   f.server.on(path, listPage(first), true);
   const calling = listCalling();
@@ -42,7 +46,10 @@ describe('the first page request of each list', () => {
   ] as Array<[string, Model, string, Record<string, unknown>]>)('%s', async (_name, Model, path, fields) => {
     await openList(Model, path);
     const bodies = f.server.bodies(path);
-    expect(bodies).toHaveLength(1);
+    // A full first page: the pages after it are asked ahead, with the same question.
+    const ahead = Array.from({ length: PAGES_AHEAD }, (_, i) => i + 2);
+    expect(bodies.map((b) => (b as { page: number }).page)).toEqual([1, ...ahead]);
+    expect(bodies.slice(1)).toEqual(ahead.map((page) => ({ ...bodies[0], page })));
     const body = bodies[0];
     expect(body).toEqual({ page: 1, limit: 10, call_num: '', start_time: '', end_time: '', level: 0, task: '', keywords: '', ...fields });
     const order = ['tab_type', 'page', 'limit', 'status', 'call_status', 'call_num', 'start_time', 'end_time', 'level', 'task', 'keywords', 'call_way'];
@@ -62,7 +69,7 @@ describe('tabs', () => {
     s.chooseTab(tab);
     expect(s.list).toEqual([]);
     await settle();
-    expect(f.server.bodies(path).at(-1)).toMatchObject({ page: 1, ...fields });
+    expect(asked(path).at(-1)).toMatchObject({ page: 1, ...fields });
     expect(s.filterTitle).toBe(title);
   });
 });
@@ -74,12 +81,12 @@ describe('search', () => {
       s.onKeywordsInput(text);
       vi.advanceTimersByTime(100);
     }
-    expect(f.server.bodies('/api/crm/getLeadsList')).toHaveLength(1);
+    expect(asked('/api/crm/getLeadsList')).toHaveLength(1);
     vi.advanceTimersByTime(399);
-    expect(f.server.bodies('/api/crm/getLeadsList')).toHaveLength(1);
+    expect(asked('/api/crm/getLeadsList')).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(s.list).toEqual([]);
-    expect(f.server.bodies('/api/crm/getLeadsList').slice(1)).toEqual([expect.objectContaining({ page: 1, keywords: '13800' })]);
+    expect(asked('/api/crm/getLeadsList').slice(1)).toEqual([expect.objectContaining({ page: 1, keywords: '13800' })]);
   });
 
   it.each([
@@ -90,7 +97,7 @@ describe('search', () => {
     const { s } = await openList(CustomersScreen, '/api/crm/getCustomerList');
     s.onKeywordsInput(typed);
     vi.advanceTimersByTime(500);
-    expect(f.server.bodies('/api/crm/getCustomerList')[1]).toMatchObject({ keywords: sent });
+    expect(asked('/api/crm/getCustomerList')[1]).toMatchObject({ keywords: sent });
     expect(s.keywords).toBe(typed);
   });
 });
@@ -103,10 +110,10 @@ describe('filter panel', () => {
     s.resetFilter();
     expect(s.show_filter).toBe(true);
     s.closeFilter();
-    expect(f.server.bodies('/api/crm/getCustomerList')).toHaveLength(1);
+    expect(asked('/api/crm/getCustomerList')).toHaveLength(1);
     s.onPullDown();
     await settle();
-    expect(f.server.bodies('/api/crm/getCustomerList')[1]).toMatchObject({ call_status: 2, call_num: '', level: 0, task: '', start_time: '', end_time: '' });
+    expect(asked('/api/crm/getCustomerList')[1]).toMatchObject({ call_status: 2, call_num: '', level: 0, task: '', start_time: '', end_time: '' });
   });
 
   it('"搜索" closes the panel and reloads from page 1 with the chosen values; values left unsent apply at the next page', async () => {
@@ -116,11 +123,14 @@ describe('filter panel', () => {
     s.searchFilter();
     expect(s.show_filter).toBe(false);
     await settle();
-    expect(f.server.bodies('/api/crm/getLeadsList')[1]).toMatchObject({ page: 1, level: 3 });
+    expect(asked('/api/crm/getLeadsList')[1]).toMatchObject({ page: 1, level: 3 });
+    // The page held ahead was asked without the task: it is not shown, the next page is asked with it.
+    f.server.on('/api/crm/getLeadsList', listPage(rows(50, 4)), true);
     s.sx.task = '推广';
     s.onReachEnd();
     await settle();
-    expect(f.server.bodies('/api/crm/getLeadsList')[2]).toMatchObject({ page: 2, level: 3, task: '推广' });
+    expect(asked('/api/crm/getLeadsList', 2).slice(-2)).toEqual([expect.not.objectContaining({ task: '推广' }), expect.objectContaining({ level: 3, task: '推广' })]);
+    expect(s.list.map((r) => r.id).slice(10)).toEqual([50, 51, 52, 53]);
   });
 });
 
@@ -226,7 +236,7 @@ describe('operate_crm_item on each list', () => {
     await openList(Model, path);
     ev(e);
     await settle();
-    expect(f.server.bodies(path)).toHaveLength(reloads ? 2 : 1);
+    expect(asked(path)).toHaveLength(reloads ? 2 : 1);
   });
 
   it.each<[string, Model, string, OperateCrmItem, Array<[number, string | undefined]>]>([

@@ -9,7 +9,7 @@ import { isFiltered, resetFilter, startFilter, type ListFilterValues } from './f
 import type { BindOptions, BindOutcome } from '@/calling';
 import { kitCalling, type ListCalling } from './list-calling';
 import { ACTION_TEXT, type CrmListOptions, type ListTab, type RowAction } from './list-options';
-import { Pager } from '@/common/pager';
+import { Pager, type HoldNotices } from '@/common/pager';
 import { pageRows } from '@/common/page-rows';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -42,7 +42,12 @@ export abstract class CrmListScreen extends Screen {
     this.sx = startFilter(opts.startCallStatus);
     this.tab_type = opts.startTabType;
     this.tab_name = opts.tabs[0].name;
-    this.pager = new Pager<CrmItem>((page) => this.fetchPage(page), { pullDown: 'keep', toast: (text) => this.app.$util.tipMsg(text) });
+    this.pager = new Pager<CrmItem>((page, _limit, hold) => this.fetchPage(page, hold), {
+      pullDown: 'keep',
+      toast: (text) => this.app.$util.tipMsg(text),
+      // A filter value changed without "搜索" applies to the next page too: a page held for the old one is not shown.
+      query: () => JSON.stringify({ ...this.requestBody(0), page: undefined }),
+    });
   }
 
   get list(): CrmItem[] {
@@ -120,8 +125,8 @@ export abstract class CrmListScreen extends Screen {
     };
   }
 
-  private fetchPage(page: number) {
-    return pageRows<CrmItem>(this.app.$minApi, this.opts.endpoint, this.requestBody(page));
+  private fetchPage(page: number, hold?: HoldNotices) {
+    return pageRows<CrmItem>(this.app.$minApi, this.opts.endpoint, this.requestBody(page), hold);
   }
 
   // ---- list control ----
@@ -269,9 +274,9 @@ export abstract class CrmListScreen extends Screen {
     }
   }
 
-  /** A call to this number was reported: its rows show "已拨打" without a pull-down. */
+  /** A call to this number was reported: its rows show "已拨打" without a pull-down, those held for the end too. */
   markCalled(phone: string): void {
-    for (const row of this.pager.list) {
+    for (const row of [...this.pager.list, ...this.pager.heldRows()]) {
       if (samePhone(row.phone, phone) && !(Number(row.call_num) > 0)) row.call_num = 1;
     }
   }

@@ -1,4 +1,4 @@
-import type { ComponentPublicInstance } from 'vue';
+import { defineComponent, type ComponentPublicInstance } from 'vue';
 
 /**
  * Counts mounts and updates of components by name, through a global mixin: a list's test reads from it that an
@@ -24,6 +24,17 @@ export function renderCounter() {
 }
 
 /** Stands in for a list control that happy-dom cannot scroll: the test drives the loading by hand. */
-export const LIST_CONTROL = { name: 'ListControl', props: ['finishedText', 'errorText', 'finished'], template: '<div><slot /></div>' };
+export const LIST_CONTROL = defineComponent({
+  name: 'ListControl',
+  props: ['finishedText', 'errorText', 'finished'],
+  data: () => ({ checks: 0 }),
+  methods: {
+    /** Counts the times it was asked to look whether its end is in reach. */
+    check() {
+      this.checks++;
+    },
+  },
+  template: '<div><slot /></div>',
+});
 /** Stands in for the pull-down around the list, so a test can tell the two apart. */
 export const PULL_CONTROL = { name: 'PullControl', props: ['modelValue', 'disabled'], template: '<div><slot /></div>' };

@@ -12,7 +12,7 @@ import { countDown } from '@/app/countdown';
 import { buildUrl, type Query } from '@/app/nav';
 import { sameStatus, samePhone, type CallReport, type RefreshDetail } from '@/events/events';
 import type { AudioPlayer } from '@/platform/audio/port';
-import { Pager } from '@/common/pager';
+import { Pager, type HoldNotices } from '@/common/pager';
 import { pageRows } from '@/common/page-rows';
 import { formRecord, isRecord, saveFields } from '@/crm/detail-record';
 import { NumberGuard } from '@/crm/number-guard';
@@ -47,8 +47,8 @@ export default class DetailScreen extends Screen {
   detail: CrmDetailItem = { ...EMPTY };
   detail_title = '详情';
   tab_type: DetailTab = 2;
-  follows = new Pager<FollowRow>((page, limit) => this.fetchFollows(page, limit), { pullDown: 'empty', toast: (t) => this.app.$util.tipMsg(t) });
-  records = new Pager<CalleeRecordRow>((page, limit) => this.fetchRecords(page, limit), { pullDown: 'empty', toast: (t) => this.app.$util.tipMsg(t) });
+  follows = new Pager<FollowRow>((page, limit, hold) => this.fetchFollows(page, limit, hold), { pullDown: 'empty', toast: (t) => this.app.$util.tipMsg(t) });
+  records = new Pager<CalleeRecordRow>((page, limit, hold) => this.fetchRecords(page, limit, hold), { pullDown: 'empty', toast: (t) => this.app.$util.tipMsg(t) });
   play_index = -1;
   show_top_more = false;
   auto_call_balance_time = -1;
@@ -215,12 +215,12 @@ export default class DetailScreen extends Screen {
     void this.reloadTab();
   }
 
-  private fetchFollows(page: number, limit: number) {
-    return pageRows<FollowRow>(this.app.$minApi, CRM_RECORD_PATHS.getFollowList, { customer_id: this.detail.id, page, limit });
+  private fetchFollows(page: number, limit: number, hold?: HoldNotices) {
+    return pageRows<FollowRow>(this.app.$minApi, CRM_RECORD_PATHS.getFollowList, { customer_id: this.detail.id, page, limit }, hold);
   }
 
-  private fetchRecords(page: number, limit: number) {
-    return pageRows<CalleeRecordRow>(this.app.$minApi, CRM_RECORD_PATHS.getCalleeRecord, { telB: this.detail.phone, page, limit });
+  private fetchRecords(page: number, limit: number, hold?: HoldNotices) {
+    return pageRows<CalleeRecordRow>(this.app.$minApi, CRM_RECORD_PATHS.getCalleeRecord, { telB: this.detail.phone, page, limit }, hold);
   }
 
   /** "已接通"/"未接通"; on iOS a type-4 line reads "已通过"/"未通过". */

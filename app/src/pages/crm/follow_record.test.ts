@@ -24,7 +24,8 @@ describe('follow-up records', () => {
     await settle();
     s.loadMore();
     await settle();
-    expect(f.server.bodies(P.getFollowRecordList)).toEqual([
+    // Page 2 (and those after it) was asked ahead, as soon as page 1 was shown.
+    expect(f.server.bodies(P.getFollowRecordList).slice(0, 2)).toEqual([
       { tab_type: 2, page: 1, limit: 10 },
       { tab_type: 2, page: 2, limit: 10 },
     ]);
@@ -34,15 +35,17 @@ describe('follow-up records', () => {
 
   it('a tab change empties the list at once, and a late reply of the old tab is dropped', async () => {
     f.server.on(P.getFollowRecordList, page(1, 10));
+    let late: (reply: ReturnType<typeof page>) => void = () => {};
+    f.server.on(P.getFollowRecordList, () => new Promise((resolve) => (late = resolve)));
     const s = open();
     await settle();
-    f.server.hold();
-    f.server.on(P.getFollowRecordList, page(100, 3));
+    // Page 2, asked ahead, is still on its way when the seat reaches the end and then changes the tab.
     s.loadMore();
     f.server.on(P.getFollowRecordList, page(200, 2));
     s.changeTab(3);
     expect(s.follow_list).toEqual([]);
-    f.server.release();
+    await settle();
+    late(page(100, 3));
     await settle();
     expect(f.server.bodies(P.getFollowRecordList).at(-1)).toEqual({ tab_type: 3, page: 1, limit: 10 });
     expect(s.follow_list.map((r) => r.id)).toEqual([200, 201]);

@@ -1,6 +1,6 @@
 import { CRM_RECORD_PATHS, FOLLOW_RECORD_TABS, type FollowRecordRow } from '@contract/crm-record';
 import { Screen } from '@/app/screen';
-import { Pager } from '@/common/pager';
+import { Pager, type HoldNotices } from '@/common/pager';
 import { pageRows } from '@/common/page-rows';
 
 export const FOLLOW_RECORD_TAB_LIST = [
@@ -11,7 +11,7 @@ export const FOLLOW_RECORD_TAB_LIST = [
 
 export default class FollowRecordScreen extends Screen {
   tab_type: number = FOLLOW_RECORD_TABS.mine;
-  list = new Pager<FollowRecordRow>((page, limit) => this.fetch(page, limit), { pullDown: 'empty', toast: (t) => this.app.$util.tipMsg(t) });
+  list = new Pager<FollowRecordRow>((page, limit, hold) => this.fetch(page, limit, hold), { pullDown: 'empty', toast: (t) => this.app.$util.tipMsg(t) });
   readonly tabs = FOLLOW_RECORD_TAB_LIST;
 
   get follow_list(): FollowRecordRow[] {
@@ -36,7 +36,7 @@ export default class FollowRecordScreen extends Screen {
     void this.list.loadMore();
   }
 
-  private fetch(page: number, limit: number) {
-    return pageRows<FollowRecordRow>(this.app.$minApi, CRM_RECORD_PATHS.getFollowRecordList, { tab_type: this.tab_type, page, limit });
+  private fetch(page: number, limit: number, hold?: HoldNotices) {
+    return pageRows<FollowRecordRow>(this.app.$minApi, CRM_RECORD_PATHS.getFollowRecordList, { tab_type: this.tab_type, page, limit }, hold);
   }
 }

@@ -8,6 +8,9 @@ import { nextTick } from 'vue';
 import PagedList from '@/controls/PagedList.vue';
 import { LIST_CONTROL, renderCounter } from '@/testing/render-counter';
 import { callRow } from '@/testing/fixtures';
+import type { CallRow } from '@contract/call';
+import { PAGES_AHEAD } from '@/common/pager';
+import type { HttpRequest } from '@/platform/http/port';
 import { tick, useCallingClock } from '@/calling/testing/calling-road';
 import CallScreen, { WECHAT_DOWNLOAD_URL } from './call';
 import RecentCallPage from './RecentCallPage.vue';
@@ -21,14 +24,21 @@ let ctx: TestContext;
 
 useCallingClock();
 
+/** The pages asked ahead once `page` is shown. */
+const ahead = (page: number) => Array.from({ length: PAGES_AHEAD }, (_, i) => page + 1 + i);
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => callRow(`139000${String(from + i).padStart(5, '0')}`));
 
-async function open(profile: PhoneProfile = 'android-9', rows = page(3)): Promise<CallScreen> {
+/** The recent calls as the server answers them: the same rows for every page, or a reply for each page number. */
+type CallPages = CallRow[] | ((page: number) => { code: number; msg: string; data: unknown });
+
+async function open(profile: PhoneProfile = 'android-9', rows: CallPages = page(3)): Promise<CallScreen> {
   const phone = new SimPhone(profile);
   phone.grantAll();
   ctx = await testContext({ phone, screens: [modelDef(PATH, CallScreen, true)] });
   ctx.loginAs();
-  ctx.http.envelope(LIST, 1, '', { list: rows }).envelope(OWNERSHIP, 1, '', { attribution: '江苏省常州市 中国移动' });
+  if (Array.isArray(rows)) ctx.http.envelope(LIST, 1, '', { list: rows });
+  else ctx.http.answer(LIST, (req) => ({ body: rows(Number(((req as HttpRequest).data as { page?: unknown }).page)) }));
+  ctx.http.envelope(OWNERSHIP, 1, '', { attribution: '江苏省常州市 中国移动' });
   const screen = await ctx.open<CallScreen>(PATH);
   await tick(0);
   return screen;
@@ -172,18 +182,18 @@ describe('keypad', () => {
 
 describe('recent calls', () => {
   it('loads page 1 on opening, appends later pages and ends at a short page', async () => {
-    const screen = await open('android-9', page(10));
-    expect(ctx.http.lastBody(LIST)).toEqual({ page: 1, limit: 10, keywords: '' });
-    ctx.http.envelope(LIST, 1, '', { list: page(4, 10) });
+    const screen = await open('android-9', (n) => ({ code: 1, msg: '', data: { list: n === 1 ? page(10) : page(4, 10) } }));
+    // The pages after page 1 are asked as soon as it is shown, and held for the end of the list.
+    expect(ctx.http.sent(LIST).map((r) => r.data)).toEqual([1, ...ahead(1)].map((page) => ({ page, limit: 10, keywords: '' })));
+    expect(screen.list).toHaveLength(10);
     await screen.loadMore();
-    expect(ctx.http.lastBody(LIST)).toMatchObject({ page: 2 });
-    expect(screen.list).toHaveLength(14);
+    expect(screen.list.map((r) => r.telB)).toEqual([...page(10), ...page(4, 10)].map((r) => r.telB));
     expect(screen.calls.finished).toBe(true);
     expect(screen.calls.showNoMore).toBe(true);
     await screen.loadMore();
-    expect(ctx.http.sent(LIST)).toHaveLength(2);
+    expect(ctx.http.sent(LIST)).toHaveLength(1 + PAGES_AHEAD);
     await screen.reload();
-    expect(screen.list).toHaveLength(4);
+    expect(screen.list).toHaveLength(10);
   });
 
   it("reloads page 1 when a call's report or mark lands, keeping the search", async () => {
@@ -232,22 +242,35 @@ describe('recent calls', () => {
 
   it('searches once, 500 ms after the last character, from page 1', async () => {
     const screen = await open('android-9', page(10));
+    const fromTop = () => ctx.http.sent(LIST).map((r) => r.data as { page: number }).filter((d) => d.page === 1);
     for (const text of ['1', '13', '139', '1390', '13900']) {
       screen.onSearchInput(text);
       await tick(100);
     }
-    expect(ctx.http.sent(LIST)).toHaveLength(1);
+    expect(fromTop()).toHaveLength(1);
     await tick(399);
-    expect(ctx.http.sent(LIST)).toHaveLength(1);
+    expect(fromTop()).toHaveLength(1);
     await tick(1);
-    expect(ctx.http.sent(LIST).map((r) => r.data)).toEqual([
+    expect(fromTop()).toEqual([
       { page: 1, limit: 10, keywords: '' },
       { page: 1, limit: 10, keywords: '13900' },
     ]);
     // A number typed with its country code and dashes is searched for by its digits.
     screen.onSearchInput('+86 139-0');
     await tick(500);
-    expect(ctx.http.sent(LIST).at(-1)?.data).toEqual({ page: 1, limit: 10, keywords: '1390' });
+    expect(fromTop().at(-1)).toEqual({ page: 1, limit: 10, keywords: '1390' });
+  });
+
+  it('a page held ahead is not shown once the search text changed, even before the search ran', async () => {
+    const screen = await open('android-9', (n) => ({ code: 1, msg: '', data: { list: page(10, n * 100) } }));
+    screen.onSearchInput('139');
+    await screen.loadMore();
+    // The end came within the search's wait: the next page is asked again with the text as it now stands.
+    expect(ctx.http.sent(LIST).map((r) => r.data)).toEqual([
+      ...[1, ...ahead(1)].map((page) => ({ page, limit: 10, keywords: '' })),
+      ...[2, ...ahead(2)].map((page) => ({ page, limit: 10, keywords: '139' })),
+    ]);
+    expect(screen.list).toHaveLength(20);
   });
 
   it('drops a page that arrives after the search started over', async () => {
@@ -262,9 +285,9 @@ describe('recent calls', () => {
     expect(screen.list.map((r) => r.telB)).toEqual(['13900000001']);
   });
 
-  it('a refusal ends the load as failed with its message and keeps the rows', async () => {
-    const screen = await open('android-9', page(10));
-    ctx.http.envelope(LIST, 0, '查询失败');
+  it('a refusal ends the load as failed with its message and keeps the rows; it is told when the end is reached', async () => {
+    const screen = await open('android-9', (n) => (n === 1 ? { code: 1, msg: '', data: { list: page(10) } } : { code: 0, msg: '查询失败', data: null }));
+    expect(ctx.toasts()).not.toContain('查询失败');
     await screen.loadMore();
     expect([screen.calls.error, screen.calls.loading, screen.list.length]).toEqual([true, false, 10]);
     expect(ctx.toasts().at(-1)).toBe('查询失败');

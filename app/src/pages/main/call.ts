@@ -3,7 +3,7 @@ import type { SeatRecord } from '@contract/login';
 import { reactive } from 'vue';
 import { Screen } from '@/app/screen';
 import { CACHE_LIFETIMES } from '@/common/cache-keys';
-import { Pager } from '@/common/pager';
+import { Pager, type HoldNotices } from '@/common/pager';
 import { CallingKit, DIAL_PAD, type BindOutcome } from '@/calling';
 import { DTMF_TONE_OF_KEY } from '@/platform/dtmf/port';
 import { MOBILE_PREFIX, dialPadNumber, searchText } from '@contract/phone-number';
@@ -36,9 +36,10 @@ export default class CallScreen extends Screen {
   last_prefix = '';
   keywords = '';
   /** The recent calls, searched by `keywords` (a number typed with blanks or dashes by its digits). */
-  calls = new Pager<CallRow>((page, limit) => this.fetchCalls(page, limit), {
+  calls = new Pager<CallRow>((page, limit, hold) => this.fetchCalls(page, limit, hold), {
     pullDown: 'keep',
     toast: (t) => this.app.$util.tipMsg(t),
+    query: () => this.keywords,
   });
   /** the company's calling hours as the server last told them; empty when calls go at any hour */
   call_hours_text = '';
@@ -190,8 +191,8 @@ export default class CallScreen extends Screen {
   }
 
   /** One page of recent calls, asked quietly: the pager tells a failure; the reply also brings the calling hours. */
-  private async fetchCalls(page: number, limit: number) {
-    const reply = await this.app.$minApi.ask<CallListReply>(CALL_PATHS.getCallList, { page, limit, keywords: searchText(this.keywords) }, { refusal: 'quiet', noReply: 'quiet' });
+  private async fetchCalls(page: number, limit: number, hold?: HoldNotices) {
+    const reply = await this.app.$minApi.ask<CallListReply>(CALL_PATHS.getCallList, { page, limit, keywords: searchText(this.keywords) }, { refusal: 'quiet', noReply: 'quiet', hold });
     // The pager was made with the screen itself: its reactive handle is what the view watches.
     if (reply.ok && typeof reply.data?.call_hours_text === 'string') reactive(this).call_hours_text = reply.data.call_hours_text;
     return reply;

@@ -5,6 +5,7 @@ import type { BindOutcome } from '@/calling';
 import { END_OF_LIST_MSG } from '@/crm/auto-dial';
 import { modelContext, settle, type TestContext } from '@/testing/test-context';
 import { listCalling, type RecordingListCalling } from '@/testing/list-calling';
+import { PAGES_AHEAD } from '@/common/pager';
 import LeadsScreen from './leads';
 import { crmItem, crmItems, listPage } from '@/testing/fixtures';
 
@@ -97,8 +98,12 @@ describe('automatic dialing', () => {
     const s = await autoDialing([page(0, 10), page(10, 10)]);
     s.callRow(9);
     callEnds(s);
-    expect(f.server.bodies(PATH).map((b) => b.page)).toEqual([1, 2]);
-    expect(f.server.bodies(PATH)[1]).toMatchObject({ call_way: 2 });
+    // The pages ahead were asked while dialing by hand: the page the step needs is asked as the list now stands.
+    expect(f.server.bodies(PATH).map((b) => [b.page, b.call_way])).toEqual([
+      [1, 0],
+      ...Array.from({ length: PAGES_AHEAD }, (_, i) => [i + 2, 0]),
+      [2, 2],
+    ]);
     await settle();
     vi.advanceTimersByTime(7000);
     expect(calls.at(-1)).toEqual([10, undefined]);

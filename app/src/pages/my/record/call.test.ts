@@ -8,6 +8,7 @@ import { FAIL, modelContext, settle, type TestContext } from '@/testing/test-con
 import { callRow } from '@/testing/fixtures';
 import { LIST_CONTROL, renderCounter } from '@/testing/render-counter';
 import CallRecordScreen from './call';
+import { PAGES_AHEAD } from '@/common/pager';
 import CallRecordView from './call.vue';
 import PackageScreen, { planCard } from '../package';
 
@@ -36,13 +37,16 @@ describe('call records', () => {
     await step(1);
     expect(f.server.last(LIST)).toEqual({ page: 1, limit: 10 });
     expect([s.list.length, s.pager.finished]).toEqual([10, false]);
+    // The pages ahead are asked 500 ms after page 1 is shown, each after its own wait.
     void s.pager.loadMore();
-    await step();
-    expect(f.server.last(LIST)).toEqual({ page: 2, limit: 10 });
+    await step(499);
+    expect(f.server.count(LIST)).toBe(1);
+    await step(1);
+    expect(f.server.bodies(LIST).map((b) => b.page)).toEqual([1, ...Array.from({ length: PAGES_AHEAD }, (_, i) => i + 2)]);
     expect([s.list.length, s.pager.finished, s.pager.showNoMore]).toEqual([13, true, true]);
     void s.pager.loadMore();
     await step();
-    expect(f.server.count(LIST)).toBe(2);
+    expect(f.server.count(LIST)).toBe(1 + PAGES_AHEAD);
   });
 
   it('a pull-down replaces the rows with page 1', async () => {
@@ -59,9 +63,18 @@ describe('call records', () => {
 
   it('a page asked for before a pull-down does not land on the refreshed list', async () => {
     let releasePage2: () => void = () => {};
-    f.server.on(LIST, { code: 1, msg: '', data: { list: rows(10) } })
-      .on(LIST, () => new Promise((r) => (releasePage2 = () => r({ code: 1, msg: '', data: { list: rows(10, 10) } }))))
-      .on(LIST, { code: 1, msg: '', data: { list: rows(3, 100) } });
+    let firstPages = 0;
+    const list = (rows: unknown[]) => ({ code: 1, msg: '', data: { list: rows } });
+    f.server.on(
+      LIST,
+      (body) => {
+        const { page } = body as { page: number };
+        if (page === 1) return list(firstPages++ === 0 ? rows(10) : rows(3, 100));
+        if (page === 2) return new Promise((r) => (releasePage2 = () => r(list(rows(10, 10)))));
+        return list([]);
+      },
+      true,
+    );
     const s = new CallRecordScreen(f.app);
     s.onLoad();
     await step();

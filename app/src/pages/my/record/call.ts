@@ -8,7 +8,7 @@ const LOAD_DELAY_MS = 500;
 
 /** The seat's calls, page by page, in the server's order; each page is asked for 500 ms after the list asks. */
 export default class CallRecordScreen extends Screen {
-  pager = new Pager<CallRow>((page, limit) => pageRows<CallRow>(this.app.$minApi, CALL_PATHS.getCallList, { page, limit }), {
+  pager = new Pager<CallRow>((page, limit, hold) => pageRows<CallRow>(this.app.$minApi, CALL_PATHS.getCallList, { page, limit }, hold), {
     pullDown: 'keep',
     delay: { ms: LOAD_DELAY_MS, later: (ms, fn) => this.later(ms, fn) },
     toast: (t) => this.app.$util.tipMsg(t),
