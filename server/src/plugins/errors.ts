@@ -26,8 +26,9 @@ export default fp(async (app) => {
       try {
         await app.confirmLogin(req, []);
       } catch (confirm) {
-        if (!(confirm instanceof Refusal)) throw confirm;
-        return reply.status(confirm.httpStatus).send(fail(confirm.message, confirm.code));
+        if (confirm instanceof Refusal) return reply.status(confirm.httpStatus).send(fail(confirm.message, confirm.code));
+        req.log.error({ err: confirm }, 'request failed');
+        return reply.status(500).send(fail('系统繁忙'));
       }
     }
     if (err instanceof Refusal) {
