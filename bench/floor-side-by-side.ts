@@ -7,45 +7,19 @@
  * The harness lives outside the project (FLOOR_BENCH, default ../shared/floor-bench); it is copied to a temp
  * folder and built there. The app must be built first (`TOLLWICK_MODE=dev npx vite build`).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, startTarget } from './target-app';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = process.env.FLOOR_ROUNDS ?? '3';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
 function run(cmd: string, args: string[], cwd: string): void {
   const r = spawnSync(cmd, args, { cwd, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd}`);
-}
-
-/** Starts bench/floor-app.ts on the port and resolves once its leads are imported. */
-function startTarget(port: number): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/floor-app.ts')], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port) },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    child.stdout!.on('data', (d: Buffer) => {
-      if (String(d).includes('floor target ready')) resolve(child);
-    });
-    child.on('exit', (code) => reject(new Error(`the floor target stopped (${code})`)));
-  });
 }
 
 export async function runFloorSideBySide(): Promise<void> {

@@ -19,7 +19,7 @@ import { startServer } from '../e2e/server';
 import { startCluster } from '../scripts/pg-cluster.mjs';
 import { hashPassword } from '../server/src/auth/password';
 import { issueToken } from '../server/src/auth/tokens';
-import { listQuery, type ListScope } from '../server/src/db/crm-lists';
+import { listPage, listQuery, type ListScope } from '../server/src/db/crm-lists';
 import { onPostgres } from '../server/src/db/dialect';
 import { insertItems } from '../server/src/db/imports';
 import { openPostgresStore, openSqliteStore, type Db, type Store } from '../server/src/db/open';
@@ -52,6 +52,8 @@ export const LEAD_BODY: ListBody = {
 const day = (offsetDays: number) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
 type Case = [name: string, path: string, status: 1 | 2 | 3, body: Partial<ListBody>];
+/** Stands for the id of the last row held, looked up before the case is timed. */
+const HELD = -1;
 export const CASES: Case[] = [
   ['leads: 待筛选, not called (the start)', CRM_PATHS.getLeadsList, 1, { call_status: CALL_STATUS_NOT_CALLED }],
   ['leads: all', CRM_PATHS.getLeadsList, 1, {}],
@@ -67,20 +69,31 @@ export const CASES: Case[] = [
   ['leads: a rare task', CRM_PATHS.getLeadsList, 1, { task: '老客户激活' }],
   ['leads: updated in a week', CRM_PATHS.getLeadsList, 1, { start_time: day(-7), end_time: day(0) }],
   ['leads: search 4 digits', CRM_PATHS.getLeadsList, 1, { keywords: '1386' }],
+  ['leads: search 3 digits a tenth of the numbers start with', CRM_PATHS.getLeadsList, 1, { keywords: '138' }],
   ['leads: search a full number that is absent', CRM_PATHS.getLeadsList, 1, { keywords: '13800000000' }],
   ['leads: search a name', CRM_PATHS.getLeadsList, 1, { keywords: '王伟芳' }],
   ['leads: search 2 characters', CRM_PATHS.getLeadsList, 1, { keywords: '萧霞' }],
+  ['leads: search 2 characters that are absent', CRM_PATHS.getLeadsList, 1, { keywords: '霞萧' }],
+  ['leads: search 2 digits', CRM_PATHS.getLeadsList, 1, { keywords: '13' }],
   ['leads: search 1 character', CRM_PATHS.getLeadsList, 1, { keywords: '萧' }],
   ['leads: 3 stars, not called, searched', CRM_PATHS.getLeadsList, 1, { level: 3, call_status: CALL_STATUS_NOT_CALLED, keywords: '1386' }],
+  // Asked by its number alone, as the console pages.
   ['leads: page 1,000', CRM_PATHS.getLeadsList, 1, { page: 1000 }],
-  ['leads: page 10,000 (the last)', CRM_PATHS.getLeadsList, 1, { page: 10_000 }],
+  // The last pages as the app asks them, scrolled to: after the last row it holds (`last_id`, filled in below).
+  ['leads: page 10,000 (the last)', CRM_PATHS.getLeadsList, 1, { page: 10_000, last_id: HELD }],
   ['customers: 我的客户', CRM_PATHS.getCustomerList, 2, {}],
   ['customers: 5 stars', CRM_PATHS.getCustomerList, 2, { level: 5 }],
-  ['customers: page 2,000 (the last)', CRM_PATHS.getCustomerList, 2, { page: 2000 }],
+  ['customers: page 2,000 (the last)', CRM_PATHS.getCustomerList, 2, { page: 2000, last_id: HELD }],
   ['pool: 全部', CRM_PATHS.getSeasList, 3, { tab_type: CRM_TABS.poolAll }],
   ['pool: searched', CRM_PATHS.getSeasList, 3, { tab_type: CRM_TABS.poolAll, keywords: '1386' }],
-  ['pool: page 2,000 (the last)', CRM_PATHS.getSeasList, 3, { tab_type: CRM_TABS.poolAll, page: 2000 }],
+  ['pool: page 2,000 (the last)', CRM_PATHS.getSeasList, 3, { tab_type: CRM_TABS.poolAll, page: 2000, last_id: HELD }],
 ];
+
+/** The id of the last row of the page before: what the app holds when it asks a page. */
+async function heldBefore(db: Db, body: ListBody, scope: ListScope): Promise<number> {
+  const rows = await listPage(db, filterOf({ ...body, page: body.page - 1, last_id: undefined }, scope, Date.now()));
+  return rows[rows.length - 1].id;
+}
 
 function post(agent: http.Agent, port: number, url: string, token: string, body: object): Promise<{ ms: number; rows: number }> {
   const payload = JSON.stringify(body);
@@ -143,8 +156,15 @@ parentPort.on('message', async (m) => {
 });
 `;
 
+/**
+ * Requests each server process serves before the crowd is timed. A process compiles its hot paths, and its store
+ * connections fill their caches, over its first few thousand requests: a round split over four processes gives
+ * each a quarter of it, so the rounds not counted grow with the processes.
+ */
+const WARM_PER_PROCESS = 4000;
+
 /** The crowd's rounds: each warms every connection once, then times `PER_CONNECTION` requests on each. */
-async function crowdRounds(port: number, token: string, body: string): Promise<Array<{ p50: number; p99: number }>> {
+async function crowdRounds(port: number, token: string, body: string, workers: number): Promise<Array<{ p50: number; p99: number }>> {
   const workerData = { port, token, body, path: CRM_PATHS.getLeadsList, connections: CONNECTIONS / CROWD_THREADS, perConnection: PER_CONNECTION };
   const threads = Array.from({ length: CROWD_THREADS }, () => new Worker(CROWD_CLIENT, { eval: true, workerData }));
   const round = () =>
@@ -158,8 +178,8 @@ async function crowdRounds(port: number, token: string, body: string): Promise<A
       ),
     );
   try {
-    // Every process of the server warms up (compiles its hot paths) in the first round, which is not counted.
-    await round();
+    // Every process of the server warms up in the first rounds, which are not counted.
+    for (let i = 0; i < Math.ceil((WARM_PER_PROCESS * workers) / (CONNECTIONS * PER_CONNECTION)); i++) await round();
     const rounds: Array<{ p50: number; p99: number }> = [];
     for (let i = 0; i < CROWD_ROUNDS; i++) {
       const times = (await round()).flat();
@@ -326,8 +346,9 @@ async function measure(store: BenchStore): Promise<void> {
     const one = new http.Agent({ keepAlive: true, maxSockets: 1 });
     let worst = 0;
     for (const [name, url, status, extra] of CASES) {
-      const body = { ...LEAD_BODY, ...extra };
       const scope: ListScope = status === 3 ? { companyId: company, status } : { seatId, status };
+      const body = { ...LEAD_BODY, ...extra };
+      if (body.last_id === HELD) body.last_id = await heldBefore(db, body, scope);
       const compiled = listQuery(db, filterOf(body, scope, Date.now())).compile();
       const bareQuery = store.bare(compiled.sql, compiled.parameters);
       const bare: number[] = [];
@@ -370,7 +391,7 @@ async function measure(store: BenchStore): Promise<void> {
 
 /** The start list (the first case) read by 50 connections at once: a warming round, then the measured ones. */
 async function crowd(store: BenchStore, workers: number, port: number, token: string, startBare: number): Promise<void> {
-  const rounds = await crowdRounds(port, token, JSON.stringify({ ...LEAD_BODY, ...CASES[0][3], status: 1 }));
+  const rounds = await crowdRounds(port, token, JSON.stringify({ ...LEAD_BODY, ...CASES[0][3], status: 1 }), workers);
   const c50 = median(rounds.map((r) => r.p50));
   const c99 = median(rounds.map((r) => r.p99));
   const processes = workers === 1 ? 'one server process' : `${workers} server processes (TOLLWICK_WORKERS=${workers})`;

@@ -60,6 +60,8 @@ export interface CrmListRequest {
   keywords: string;
   /** Leads only: 0 manual, 1 console-driven, 2 automatic. */
   call_way?: number;
+  /** The id of the last row the app holds, when it asks the page after it: the list goes on from that row. */
+  last_id?: number;
 }
 
 export interface CrmListReply {

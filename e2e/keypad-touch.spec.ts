@@ -31,10 +31,14 @@ test('the dial pad answers the finger going down; a swipe from a key types nothi
   await openDialPad(page);
   const touch = await finger(page);
 
-  // The digit is there while the finger is still on the key, and lifting it types nothing more.
+  // The digit is there while the finger is still on the key, the key lit once the digit is drawn, and lifting
+  // the finger darkens the key and types nothing more.
+  const one = page.getByRole('button', { name: '1', exact: true });
   await touch.down('1');
   await expect(number(page)).toHaveText('1');
+  await expect(one).toHaveClass(/\bpressed\b/);
   await touch.up();
+  await expect(one).not.toHaveClass(/\bpressed\b/);
   for (const d of '391') {
     await touch.down(d);
     await touch.up();

@@ -16,13 +16,16 @@ class Refused {
 /** A pager whose fetches the test answers by page number; `told` is what the API module said of the transport. */
 function harness(options: PagerOptions = {}) {
   const asked: number[] = [];
+  /** The last row held before each page as it was asked: `page:row`, or `page:-` for none. */
+  const after: string[] = [];
   const pending: Array<{ page: number; hold?: HoldNotices; resolve: (r: Reply<ListData<number>>) => void }> = [];
   const toasts: Array<string | undefined> = [];
   const told: string[] = [];
   const list = reactive(
     new Pager<number>(
-      (page, _limit, hold) => {
+      (page, _limit, hold, last) => {
         asked.push(page);
+        after.push(`${page}:${last ?? '-'}`);
         return new Promise((resolve) => pending.push({ page, hold, resolve }));
       },
       { toast: (t) => toasts.push(t), ...options },
@@ -50,7 +53,7 @@ function harness(options: PagerOptions = {}) {
     for (let page = from; page <= to; page++) await answer(page, rows((page - 1) * 10, 10));
   };
   const waiting = () => pending.map((p) => p.page);
-  return { list, asked, toasts, told, answer, answerFull, waiting };
+  return { list, asked, after, toasts, told, answer, answerFull, waiting };
 }
 /** The pages asked ahead after `page` was shown. */
 const ahead = (page: number) => Array.from({ length: PAGES_AHEAD }, (_, i) => page + 1 + i);
@@ -78,6 +81,21 @@ describe('paging', () => {
     expect(h.list.pages.flatMap((p) => p.rows)).toEqual(h.list.list);
     // A full first page has the pages after it asked ahead; a short one, nothing.
     expect(h.asked).toEqual(replies[0].length === 10 ? [1, ...ahead(1)] : [1]);
+  });
+
+  it('asks each page after the first with the last row before it, when it has that row', async () => {
+    const h = harness();
+    void h.list.refresh();
+    await h.answerFull(1, 1);
+    // Page 2 goes on from the rows shown; pages 3 and 4, asked with it, have no row before them yet.
+    expect(h.after).toEqual(['1:-', '2:9', '3:-', '4:-']);
+    await h.answerFull(2, 4);
+    h.list.removeAt(9);
+    void h.list.loadMore();
+    // Page 5, asked once page 2 is shown, goes on from the last row of page 4, held.
+    expect(h.after.slice(4)).toEqual(['5:39']);
+    void h.list.refresh();
+    expect(h.after.at(-1)).toBe('1:-');
   });
 
   it('asks for nothing more once a short page has ended the paging, and not twice while loading', async () => {

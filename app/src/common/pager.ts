@@ -12,9 +12,10 @@ export type HoldNotices = (notice: () => void) => void;
 
 /**
  * One page of rows, asked without telling the seat: the pager tells, while the page is still wanted. A page asked
- * ahead passes `hold`, which the fetch hands on to the API module.
+ * ahead passes `hold`, which the fetch hands on to the API module. A page after the first comes with the last row
+ * before it when the pager has that row (shown, or held ahead), for a server that goes on from it.
  */
-export type PageFetch<T> = (page: number, limit: number, hold?: HoldNotices) => Promise<Reply<ListData<T>>>;
+export type PageFetch<T> = (page: number, limit: number, hold?: HoldNotices, last?: T) => Promise<Reply<ListData<T>>>;
 
 /** The rows a reply brought; none for a failure. */
 function rowsOf<T>(reply: Reply<ListData<T>> | undefined): T[] {
@@ -225,10 +226,18 @@ export class Pager<T> {
     if (delay) await new Promise<void>((resolve) => delay.later(delay.ms, resolve));
     if (gen !== this.generation) return NO_REPLY;
     try {
-      return await this.fetch(page, this.pageSize, hold);
+      return await this.fetch(page, this.pageSize, hold, this.lastBefore(page));
     } catch {
       return NO_REPLY;
     }
+  }
+
+  /** The last row before `page`: the list's own for the next page, a held page's for the one after it. */
+  private lastBefore(page: number): T | undefined {
+    if (page === 1) return undefined;
+    if (page === this.page + 1) return this.list.at(-1);
+    const before = this.held.find((ahead) => ahead.page === page - 1 && ahead.generation === this.generation);
+    return rowsOf(before?.arrived()).at(-1);
   }
 
   /** The reply of a page of the list as it stands: its rows shown, or its failure told. */

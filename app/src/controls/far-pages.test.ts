@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAR_CLASS, FarPages, type PageEntry } from './far-pages';
 
 const ROOT = { height: 600 } as DOMRectReadOnly;
@@ -110,5 +110,94 @@ describe('pages far from view', () => {
     far.stop();
     idle();
     expect(state(late)).toEqual([false, '']);
+  });
+});
+
+/** The browser's observers, played by hand: what each watches, and its callback to report through. */
+function observers() {
+  const made = { io: [] as FakeIo[], ro: [] as FakeRo[] };
+  class FakeIo {
+    watched = new Set<Element>();
+    constructor(
+      readonly report: (entries: unknown[]) => void,
+      readonly options: IntersectionObserverInit,
+    ) {
+      made.io.push(this);
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+  }
+  class FakeRo {
+    watched = new Set<Element>();
+    constructor(readonly report: (entries: unknown[]) => void) {
+      made.ro.push(this);
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', FakeIo);
+  vi.stubGlobal('ResizeObserver', FakeRo);
+  return made;
+}
+
+/** A scroller holding three pages of a list. */
+function list() {
+  const scroller = document.createElement('div');
+  scroller.style.overflowY = 'auto';
+  const pages = [page(700), page(700), page(700)];
+  scroller.append(...pages);
+  document.body.append(scroller);
+  return { scroller, pages };
+}
+
+describe('a list whose tab is in the background', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('rests its observer until the list is shown again, then observes the pages it has then', () => {
+    const made = observers();
+    const { scroller, pages } = list();
+    const { far, idle } = farPages();
+    pages.forEach((p) => far.watch(p));
+    const io = made.io[0];
+    expect([made.io.length, io.options.root, io.watched.size]).toEqual([1, scroller, 3]);
+
+    // the tab goes to the background: the observer's first report finds the scroller without a box
+    io.report(pages.map((p) => entry(p, false, 0, null)));
+    expect([io.watched.size, [...made.ro[0].watched]]).toEqual([0, [scroller]]);
+    // a page appended or dropped meanwhile is observed, or not, once the list is back
+    const added = page();
+    far.watch(added);
+    far.unwatch(pages[2]);
+    expect(io.watched.size).toBe(0);
+    made.ro[0].report([{ contentRect: { height: 0 } }]);
+    expect(io.watched.size).toBe(0);
+
+    made.ro[0].report([{ contentRect: { height: 600 } }]);
+    expect([[...io.watched], made.ro[0].watched.size]).toEqual([[pages[0], pages[1], added], 0]);
+    // shown, the pages far from view are hidden again as before
+    io.report([entry(pages[0], false, 700)]);
+    idle();
+    expect(state(pages[0])).toEqual([true, '700px']);
+    scroller.remove();
+  });
+
+  it('keeps observing a list that scrolls with the page itself', () => {
+    const made = observers();
+    const el = page();
+    new FarPages().watch(el);
+    made.io[0].report([entry(el, false, 0, null)]);
+    expect([made.io[0].watched.size, made.ro.length]).toEqual([1, 0]);
+    el.remove();
   });
 });

@@ -35,6 +35,10 @@ export type PageEntry = Pick<IntersectionObserverEntry, 'isIntersecting' | 'boun
 
 export class FarPages {
   private observer: IntersectionObserver | null = null;
+  private readonly pages = new Set<HTMLElement>();
+  private root: HTMLElement | null = null;
+  /** While the list is not on screen: watches its scroller's size, to know when it is shown again. */
+  private waking: ResizeObserver | null = null;
   /** Pages that left the drawn range and wait to be hidden. */
   private readonly leaving = new Set<HTMLElement>();
   private cancelIdle: (() => void) | null = null;
@@ -44,21 +48,27 @@ export class FarPages {
   /** Watches a page of the list; the first page tells which element scrolls the list. */
   watch(page: HTMLElement): void {
     if (typeof IntersectionObserver === 'undefined') return;
-    this.observer ??= new IntersectionObserver((entries) => entries.forEach((e) => this.take(e)), {
-      root: scrollParent(page),
-      rootMargin: DRAWN_MARGIN,
-    });
-    this.observer.observe(page);
+    this.pages.add(page);
+    if (!this.observer) {
+      this.root = scrollParent(page);
+      this.observer = new IntersectionObserver((entries) => this.seen(entries), { root: this.root, rootMargin: DRAWN_MARGIN });
+    }
+    // A list at rest has its pages observed once it is shown again.
+    if (!this.waking) this.observer.observe(page);
   }
 
   unwatch(page: HTMLElement): void {
-    this.observer?.unobserve(page);
+    this.pages.delete(page);
     this.leaving.delete(page);
+    this.observer?.unobserve(page);
   }
 
   stop(): void {
     this.observer?.disconnect();
     this.observer = null;
+    this.waking?.disconnect();
+    this.waking = null;
+    this.pages.clear();
     this.leaving.clear();
     this.cancelIdle?.();
     this.cancelIdle = null;
@@ -67,7 +77,7 @@ export class FarPages {
   /** A page that came back is shown at once; one that left the range is hidden at the next idle moment. */
   take(entry: PageEntry): void {
     const page = entry.target as HTMLElement;
-    // A list that is not on screen (a tab in the background) measures nothing: its pages stay as they are.
+    // A list that is not on screen measures nothing: its pages stay as they are.
     if (!entry.rootBounds || entry.rootBounds.height === 0) return;
     const far = page.classList.contains(FAR_CLASS);
     if (entry.isIntersecting) {
@@ -80,6 +90,32 @@ export class FarPages {
       this.leaving.add(page);
       this.cancelIdle ??= this.idle((deadline) => this.hideLeaving(deadline));
     }
+  }
+
+  /**
+   * A list that is not on screen (a tab in the background) measures nothing: its pages stay as they are, and its
+   * observer rests until the list is shown again. Observed, each of its pages would be placed again in every frame
+   * the browser draws for the screen in front, a key press's among them.
+   */
+  private seen(entries: IntersectionObserverEntry[]): void {
+    if (entries.some((e) => !e.rootBounds || e.rootBounds.height === 0)) return this.rest();
+    entries.forEach((e) => this.take(e));
+  }
+
+  private rest(): void {
+    // The viewport as the scroller is never put away; a browser without size observers keeps observing.
+    if (this.waking || !this.root || typeof ResizeObserver === 'undefined') return;
+    this.observer?.disconnect();
+    this.waking = new ResizeObserver((entries) => {
+      if (entries.some((e) => e.contentRect.height > 0)) this.wake();
+    });
+    this.waking.observe(this.root);
+  }
+
+  private wake(): void {
+    this.waking?.disconnect();
+    this.waking = null;
+    for (const page of this.pages) this.observer?.observe(page);
   }
 
   /** Hides the pages that left, at the height they have, as long as the idle moment lasts (a few past the wait). */

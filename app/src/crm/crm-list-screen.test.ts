@@ -49,7 +49,8 @@ describe('the first page request of each list', () => {
     // A full first page: the pages after it are asked ahead, with the same question.
     const ahead = Array.from({ length: PAGES_AHEAD }, (_, i) => i + 2);
     expect(bodies.map((b) => (b as { page: number }).page)).toEqual([1, ...ahead]);
-    expect(bodies.slice(1)).toEqual(ahead.map((page) => ({ ...bodies[0], page })));
+    // Page 2 goes on from the last row shown; the pages after it have no row before them yet.
+    expect(bodies.slice(1)).toEqual(ahead.map((page) => ({ ...bodies[0], page, ...(page === 2 ? { last_id: 9 } : {}) })));
     const body = bodies[0];
     expect(body).toEqual({ page: 1, limit: 10, call_num: '', start_time: '', end_time: '', level: 0, task: '', keywords: '', ...fields });
     const order = ['tab_type', 'page', 'limit', 'status', 'call_status', 'call_num', 'start_time', 'end_time', 'level', 'task', 'keywords', 'call_way'];

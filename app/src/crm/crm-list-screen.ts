@@ -42,7 +42,7 @@ export abstract class CrmListScreen extends Screen {
     this.sx = startFilter(opts.startCallStatus);
     this.tab_type = opts.startTabType;
     this.tab_name = opts.tabs[0].name;
-    this.pager = new Pager<CrmItem>((page, _limit, hold) => this.fetchPage(page, hold), {
+    this.pager = new Pager<CrmItem>((page, _limit, hold, last) => this.fetchPage(page, hold, last), {
       pullDown: 'keep',
       toast: (text) => this.app.$util.tipMsg(text),
       // A filter value changed without "搜索" applies to the next page too: a page held for the old one is not shown.
@@ -107,7 +107,8 @@ export abstract class CrmListScreen extends Screen {
     this.calling?.restore();
   }
 
-  requestBody(page: number): CrmListRequest {
+  /** A page after the first goes on from the last row held, so a row that left the list meanwhile skips none. */
+  requestBody(page: number, last?: CrmItem): CrmListRequest {
     return {
       tab_type: this.tab_type,
       page,
@@ -121,12 +122,13 @@ export abstract class CrmListScreen extends Screen {
       task: this.sx.task,
       // A number typed with blanks or dashes is searched for by its digits.
       keywords: searchText(this.keywords),
+      ...(last ? { last_id: last.id } : {}),
       ...this.extraRequest(),
     };
   }
 
-  private fetchPage(page: number, hold?: HoldNotices) {
-    return pageRows<CrmItem>(this.app.$minApi, this.opts.endpoint, this.requestBody(page), hold);
+  private fetchPage(page: number, hold?: HoldNotices, last?: CrmItem) {
+    return pageRows<CrmItem>(this.app.$minApi, this.opts.endpoint, this.requestBody(page, last), hold);
   }
 
   // ---- list control ----

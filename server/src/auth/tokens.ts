@@ -37,16 +37,25 @@ export async function checkToken(db: Db, token: string | undefined, now = Date.n
 
 export type SeatCheck = { seat: SeatRow } | { refused: string };
 
+/** What the login check answers for a token's row and its seat as read. */
+export function loginOutcome(found: { token: TokenRow; seat: SeatRow | undefined } | undefined, now: number): SeatCheck {
+  const refused = tokenRefusal(found?.token, now);
+  if (refused !== null) return { refused };
+  return found!.seat ? { seat: found!.seat } : { refused: UNKNOWN_TOKEN };
+}
+
+/** `seatOfToken` by the token's hash. */
+export async function seatOfTokenHash(db: Db, tokenHash: string, now = Date.now()): Promise<SeatCheck> {
+  return loginOutcome(await tokenAndSeat(db, tokenHash), now);
+}
+
 /**
  * The seat behind a token, refused as `checkToken` refuses, and refused too when the seat is gone: the check
  * every request makes, in one query.
  */
 export async function seatOfToken(db: Db, token: string | undefined, now = Date.now()): Promise<SeatCheck> {
   if (!token) return { refused: '请先登录' };
-  const found = await tokenAndSeat(db, hashToken(token));
-  const refused = tokenRefusal(found?.token, now);
-  if (refused !== null) return { refused };
-  return found!.seat ? { seat: found!.seat } : { refused: UNKNOWN_TOKEN };
+  return seatOfTokenHash(db, hashToken(token), now);
 }
 
 export async function revokeToken(db: Db, token: string, now = Date.now()): Promise<void> {

@@ -4,7 +4,7 @@ import type { Db } from './open';
 import type { CrmItemsTable } from './schema';
 import { dateTimeText, todayRangeMs } from './local-time';
 import { onPostgres } from './dialect';
-import { contains } from './like';
+import { contains, likePattern } from './like';
 import { RECORD_FIELDS, repliesOf, type FieldReplies } from './record-fields';
 
 /** A crm_items row as stored. */
@@ -52,6 +52,8 @@ export interface ListFilter {
   updatedBefore: number | null;
   page: number;
   limit: number;
+  /** The id of the last row the asker holds: the page is the rows after it, whatever `page` says. */
+  after: number | null;
   now: number;
 }
 
@@ -62,16 +64,53 @@ export const LIST_TABS: Record<1 | 2 | 3, readonly number[]> = {
   3: [CRM_TABS.poolAll],
 };
 
-/** Below three characters the trigram index cannot help; such keywords are matched row by row. */
+/** Below three characters the trigram indexes cannot help; such keywords are found by their short pieces. */
 const TRIGRAM = 3;
+
+const DIGITS = /^[0-9]+$/;
+
+const itemsOnly = (db: Db) => db.selectFrom('crm_items');
 
 const ftsPhrase = (s: string) => `"${s.replace(/"/g, '""')}"`;
 
-/** The page query: every value a bound parameter, never part of the SQL text. */
+/**
+ * Where SQLite finds a searched list's rows: the keyword's own index, walked newest first, each row looked up by
+ * id (CROSS JOIN keeps that order of the tables), so a page stops after its rows however few or many records
+ * match. Three characters or more: the trigram table. Fewer: the list's rows holding the keyword as a piece
+ * (`710_short_search.sql`); digits alone have no pieces there (nearly every number holds them) and are checked
+ * row by row in id order like an unsearched list. The tables share no column name the conditions use but
+ * `status`, which they name with its table.
+ */
+function sqliteFrom(db: Db, f: ListFilter, short: boolean) {
+  if (!f.keywords || (short && DIGITS.test(f.keywords))) return [itemsOnly(db), sql.ref('id')] as const;
+  if (!short) {
+    const from = db
+      .selectFrom('crm_search')
+      .crossJoin('crm_items')
+      .where(sql<boolean>`crm_search MATCH ${ftsPhrase(f.keywords)}`)
+      .whereRef('crm_items.id', '=', 'crm_search.rowid');
+    return [from as unknown as ReturnType<typeof itemsOnly>, sql.ref('crm_search.rowid')] as const;
+  }
+  const from = db
+    .selectFrom('crm_short_grams')
+    .crossJoin('crm_items')
+    .where('gram', '=', sql<string>`lower(${f.keywords})`)
+    .where('crm_short_grams.status', '=', f.scope.status)
+    .where('owner', '=', 'seatId' in f.scope ? f.scope.seatId : f.scope.companyId)
+    .whereRef('crm_items.id', '=', 'crm_short_grams.item_id');
+  return [from as unknown as ReturnType<typeof itemsOnly>, sql.ref('item_id')] as const;
+}
+
+/**
+ * The page query: every value a bound parameter, never part of the SQL text. On PostgreSQL it goes unnamed, so it
+ * is planned with its values each time: the short search's pieces are priced by the keyword's own.
+ */
 export function listQuery(db: Db, f: ListFilter) {
-  let q = db.selectFrom('crm_items').select('id');
-  if ('seatId' in f.scope) q = q.where('seat_id', '=', f.scope.seatId).where('status', '=', f.scope.status);
-  else q = q.where('company_id', '=', f.scope.companyId).where('status', '=', 3).where('seat_id', 'is', null);
+  const short = f.keywords !== '' && [...f.keywords].length < TRIGRAM;
+  const [from, order] = onPostgres(db) ? [itemsOnly(db), sql.ref('id')] : sqliteFrom(db, f, short);
+  let q = from.select('crm_items.id');
+  if ('seatId' in f.scope) q = q.where('seat_id', '=', f.scope.seatId).where('crm_items.status', '=', f.scope.status);
+  else q = q.where('company_id', '=', f.scope.companyId).where('crm_items.status', '=', 3).where('seat_id', 'is', null);
 
   const [todayStart, todayEnd] = todayRangeMs(f.now);
   switch (f.tab) {
@@ -99,20 +138,24 @@ export function listQuery(db: Db, f: ListFilter) {
   if (f.updatedBefore !== null) q = q.where('updatetime', '<', Math.floor(f.updatedBefore / 1000));
   if (f.keywords) {
     const keywords = f.keywords;
-    if (onPostgres(db)) {
-      // The trigram indexes on name and number serve ILIKE for three characters or more.
-      q = q.where((eb) => eb.or([contains(db, 'name', keywords), contains(db, 'phone', keywords)]));
-    } else if ([...keywords].length >= TRIGRAM) {
-      q = q.where('id', 'in', sql<number>`(SELECT rowid FROM crm_search WHERE crm_search MATCH ${ftsPhrase(keywords)})`);
-    } else {
+    if (onPostgres(db) && short) {
+      // The index of one- and two-character pieces finds the rows, ILIKE decides (`710_short_search.sql`).
+      q = q
+        .where(sql<boolean>`crm_short_grams(name, phone) @> crm_short_gram_keys(${keywords})`)
+        .where(sql<boolean>`crm_name_or_phone_ilike(name, phone, ${likePattern(keywords)})`);
+    } else if (onPostgres(db) || short) {
+      // PostgreSQL: the trigram indexes on name and number serve ILIKE for three characters or more. SQLite: the
+      // rows of a short keyword's walk, each checked (the trigram table's rows match as they are).
       q = q.where((eb) => eb.or([contains(db, 'name', keywords), contains(db, 'phone', keywords)]));
     }
   }
-  // Deferred join: the rows skipped by OFFSET are passed over in the index, and only the page's rows are read.
+  // Deferred join: the rows skipped by OFFSET are passed over in the index, and only the page's rows are read. A
+  // page after a row the asker holds starts at that row in the index instead, and skips nothing.
   // The page size (a whole number of 1 to 100, checked by the schema) is written into the text for the same
   // reason as the constants above: SQLite plans the statement by it.
   if (!Number.isInteger(f.limit)) throw new Error(`a page size is a whole number, not ${f.limit}`);
-  const ids = q.orderBy('id', 'desc').limit(sql.lit(f.limit)).offset((f.page - 1) * f.limit);
+  let ids = q.orderBy(order, 'desc').limit(sql.lit(f.limit));
+  ids = f.after === null ? ids.offset((f.page - 1) * f.limit) : ids.where(order, '<', f.after);
   return db.selectFrom('crm_items').select(ITEM_COLUMNS).where('id', 'in', ids).orderBy('id', 'desc');
 }
 

@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiled-once';
 import { inTransaction, type Db } from './open';
 
 /** One number on the company's do-not-call list. */
@@ -24,18 +25,32 @@ export async function dndEntry(db: Db, companyId: number, phone: string): Promis
     .executeTakeFirst();
 }
 
+/** The most numbers one lookup asks for. */
+const DND_LOOKUP_MAX = 500;
+
+/** The lookup of `count` numbers, compiled once for each count (a page holds at most a hundred). */
+const dndLookups = new Map<number, (db: Db, companyId: number, ...phones: string[]) => Promise<DndRow[]>>();
+
+function dndLookup(count: number) {
+  let lookup = dndLookups.get(count);
+  if (!lookup) {
+    lookup = compiledOnce(
+      (db: Db, companyId: number, ...phones: string[]) =>
+        db.selectFrom('dnd_numbers').select(DND_COLUMNS).where('company_id', '=', companyId).where('phone', 'in', phones),
+      count + 1,
+    );
+    dndLookups.set(count, lookup);
+  }
+  return lookup;
+}
+
 /** The listed ones among `phones`, by number. */
 export async function dndAmong(db: Db, companyId: number, phones: string[]): Promise<Map<string, DndRow>> {
   const found = new Map<string, DndRow>();
   const unique = [...new Set(phones)];
-  for (let i = 0; i < unique.length; i += 500) {
-    const rows = await db
-      .selectFrom('dnd_numbers')
-      .select(DND_COLUMNS)
-      .where('company_id', '=', companyId)
-      .where('phone', 'in', unique.slice(i, i + 500))
-      .execute();
-    for (const r of rows) found.set(r.phone, r);
+  for (let i = 0; i < unique.length; i += DND_LOOKUP_MAX) {
+    const some = unique.slice(i, i + DND_LOOKUP_MAX);
+    for (const r of await dndLookup(some.length)(db, companyId, ...some)) found.set(r.phone, r);
   }
   return found;
 }

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { postgresBus, type MessageBus } from './message-bus';
 import { migrate } from './migrate';
 import { migratePostgres, withStartLock } from './migrate-postgres';
 import type { Database as Tables } from './schema';
+import { preparedOnce } from './sqlite-statements';
+import { preparedStatements } from './postgres-statements';
 
 /** The query builder over the store; a transaction is one too, so every query function takes either. */
 export type Db = Kysely<Tables>;
@@ -28,38 +30,6 @@ export interface Store {
 }
 
 const SQLITE_BUSY_MS = 30_000;
-
-/** Statements the SQLite file keeps prepared: the builder makes few distinct texts, so this stays small. */
-const PREPARED_MAX = 500;
-
-/**
- * The builder opens a transaction with a plain BEGIN, which takes the file's write lock only at the first write:
- * when another process (a worker of the same server, the seat CLI) wrote in between, that write fails at once
- * instead of waiting. Every transaction takes the lock when it begins instead, waiting its turn as the busy
- * timeout allows, so transactions of all processes on the file run one at a time.
- */
-const BEGIN = 'begin';
-const BEGIN_WRITING = 'begin immediate';
-
-/** better-sqlite3 as the builder's driver sees it, with each statement text prepared once. */
-function preparedOnce(sqlite: Database.Database): SqliteDatabase {
-  const prepared = new Map<string, SqliteStatement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(text: string) {
-      const sql = text === BEGIN ? BEGIN_WRITING : text;
-      let stmt = prepared.get(sql);
-      if (!stmt) {
-        if (prepared.size >= PREPARED_MAX) prepared.delete(prepared.keys().next().value as string);
-        prepared.set(sql, (stmt = sqlite.prepare(sql) as unknown as SqliteStatement));
-      }
-      return stmt;
-    },
-  };
-}
 
 /**
  * SQLite as better-sqlite3 builds it keeps sample statistics (`sqlite_stat4`, filled by ANALYZE). With them the
@@ -142,7 +112,7 @@ export async function openPostgresStore(url: string, opts: { max?: number } = {}
     await pool.end();
     throw err;
   }
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparedStatements(pool) }) });
   const bus = postgresBus(pool, url);
   return {
     db,

@@ -13,6 +13,10 @@ export interface Database {
   uploads: UploadsTable;
   line_groups: LineGroupsTable;
   crm_items: CrmItemsTable;
+  /** SQLite only: the one- and two-character pieces of each record's name and number (PostgreSQL indexes them). */
+  crm_short_grams: CrmShortGramsTable;
+  /** SQLite only: the fts5 trigram table over each record's number and name, by the record's id as rowid. */
+  crm_search: { rowid: number };
   calls: CallsTable;
   call_log_reports: CallLogReportsTable;
   console_commands: ConsoleCommandsTable;
@@ -93,6 +97,14 @@ export interface LineGroupsTable {
  * the number, so an insert that knows fewer fields (an import) still works.
  */
 type EditedColumns = { [C in keyof FieldColumns]: C extends 'phone' ? string : Generated<FieldColumns[C]> };
+
+export interface CrmShortGramsTable {
+  gram: string;
+  status: number;
+  /** The seat of a lead or customer, the company of a pool record. */
+  owner: number;
+  item_id: number;
+}
 
 export type CrmItemsTable = EditedColumns & {
   id: Generated<number>;

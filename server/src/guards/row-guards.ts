@@ -1,5 +1,5 @@
 import type { CrmItem } from '../../../contract/crm';
-import { dndAmong } from '../db/dnd-numbers';
+import { dndAmong, type DndRow } from '../db/dnd-numbers';
 import type { Db } from '../db/open';
 import { callsToday, dndKey } from './call-guards';
 import type { CallGuardSettings } from './settings';
@@ -18,12 +18,15 @@ export async function withGuardFields<T extends { phone: string }>(
   seat: { id: number; company_id: number },
   items: T[],
   now = Date.now(),
+  /** The marks among the records' numbers when they were looked up already (with the login). */
+  marks?: Map<string, DndRow>,
 ): Promise<Array<T & GuardFields>> {
-  const listed = await dndAmong(db, seat.company_id, items.map((i) => dndKey(i.phone)));
+  const keys = items.map((i) => dndKey(i.phone));
+  const listed = marks ?? (await dndAmong(db, seat.company_id, keys));
   const out: Array<T & GuardFields> = [];
-  for (const item of items) {
+  for (const [i, item] of items.entries()) {
     const guarded = item as T & GuardFields;
-    const dnd = listed.get(dndKey(item.phone));
+    const dnd = listed.get(keys[i]);
     if (dnd) {
       guarded.dnd = 1;
       guarded.dnd_reason = dnd.reason;

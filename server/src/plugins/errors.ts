@@ -20,7 +20,17 @@ function describeValidation(err: FastifyError): string {
  * schema failures, bad JSON, oversize bodies, unknown paths. Never a stack trace.
  */
 export default fp(async (app) => {
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    // A request let in on a login checked before is refused as that login's reading would refuse it first.
+    if (req.loginUnconfirmed !== null) {
+      try {
+        await app.confirmLogin(req, []);
+      } catch (confirm) {
+        if (confirm instanceof Refusal) return reply.status(confirm.httpStatus).send(fail(confirm.message, confirm.code));
+        req.log.error({ err: confirm }, 'request failed');
+        return reply.status(500).send(fail('系统繁忙'));
+      }
+    }
     if (err instanceof Refusal) {
       return reply.status(err.httpStatus).send(fail(err.message, err.code));
     }

@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import Vant from 'vant';
 import CallKeypad from './CallKeypad.vue';
 import type CallScreen from './call';
+
+/** The frames after a press, drawn by hand: what waits for the digit's frame to be drawn. */
+const frame = vi.hoisted(() => {
+  const waiting: Array<() => void> = [];
+  return { waiting, drawn: () => waiting.splice(0).forEach((fn) => fn()) };
+});
+vi.mock('@/platform/after-paint', () => ({ afterNextPaint: (fn: () => void) => frame.waiting.push(fn) }));
 
 /** The part of the dial pad screen the keypad drives: the typed number. */
 function dialScreen() {
@@ -67,19 +74,29 @@ describe('the dial keypad', () => {
     view.unmount();
   });
 
-  it('keeps a touch on a key from the browser (no tap, no click, no focus of its own), and lights the key while pressed', async () => {
+  it('keeps a touch on a key from the browser (no tap, no click, no focus of its own), and lights the key once its digit is drawn', async () => {
     const { view, key } = mountKeypad();
     const el = key('5').element;
     el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, ...touch(50, 50) }));
     const start = new Event('touchstart', { bubbles: true, cancelable: true });
     el.dispatchEvent(start);
     expect(start.defaultPrevented).toBe(true);
+    // the digit's frame carries the digit alone; the key lights in the next one, while the finger is still on it
+    expect(el.classList.contains('pressed')).toBe(false);
+    frame.drawn();
     expect(el.classList.contains('pressed')).toBe(true);
     el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, ...touch(50, 50) }));
     expect(el.classList.contains('pressed')).toBe(false);
     // a press taken back goes dark too
-    await play(el, [['pointerdown', touch(50, 50)], ['touchstart'], ['pointermove', touch(50, 99)]]);
+    await play(el, [['pointerdown', touch(50, 50)], ['touchstart']]);
+    frame.drawn();
+    await play(el, [['pointermove', touch(50, 99)]]);
     expect(el.classList.contains('pressed')).toBe(false);
+    // a tap lifted before its digit was drawn never lights the key, nor does the press after it light this one
+    await play(el, [['pointerdown', touch(50, 50)], ['touchstart'], ['pointerup', touch(50, 50)]]);
+    await play(key('6').element, [['pointerdown', touch(50, 50)], ['touchstart']]);
+    frame.drawn();
+    expect([el.classList.contains('pressed'), key('6').element.classList.contains('pressed')]).toEqual([false, true]);
     view.unmount();
   });
 

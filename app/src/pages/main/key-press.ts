@@ -1,3 +1,5 @@
+import { afterNextPaint } from '@/platform/after-paint';
+
 /** How far a finger may wander on a key and still be pressing it; beyond it, it is scrolling. */
 export const PRESS_SLOP_PX = 10;
 /** The class a key wears while a finger presses it (a touch gets no `:active` until it lifts). */
@@ -11,15 +13,16 @@ export interface KeyPressTarget {
 
 /**
  * A dial key that types when the finger goes down, as a phone's keypad does, so the digit is painted in the
- * next frame, with the key lit in the same frame. A press that moves away or that the browser takes over
- * takes its digit back, and the click that follows a press types nothing more; a click without a press
- * (keyboard, assistive tools) types.
+ * next frame. The key lights up once that frame is drawn, a frame later: restyling and repainting it in the
+ * digit's frame would stand between the finger and the digit. A press that moves away or that the browser
+ * takes over takes its digit back, and the click that follows a press types nothing more; a click without a
+ * press (keyboard, assistive tools) types.
  *
  * A touch on a key is the key's alone: its default is prevented, so the browser makes no tap gestures,
  * no mouse events, no focus change and no highlight of its own for it, work that would otherwise share the
  * digit's frame. The keys scroll nothing, so no scroll is lost; a finger that slides off takes its digit back.
  */
-export function keyPress(target: KeyPressTarget) {
+export function keyPress(target: KeyPressTarget, afterPaint: (fn: () => void) => void = afterNextPaint) {
   let down: { key: string; id: number; x: number; y: number; el: Element | null } | null = null;
   /** The key a press typed, until its click has come (or it was taken back). */
   let typed: string | null = null;
@@ -46,11 +49,15 @@ export function keyPress(target: KeyPressTarget) {
       if (e.button > 0) return;
       release();
       const el = e.currentTarget instanceof Element ? e.currentTarget : null;
-      down = { key, id: e.pointerId, x: e.clientX, y: e.clientY, el };
+      const press = { key, id: e.pointerId, x: e.clientX, y: e.clientY, el };
+      down = press;
       clickless = false;
-      el?.classList.add(PRESSED_CLASS);
       typed = key;
       target.type(key);
+      // Still held once the digit is on the screen: the key lights up.
+      afterPaint(() => {
+        if (down === press) el?.classList.add(PRESSED_CLASS);
+      });
     },
     pointermove(e: PointerEvent): void {
       if (!down || e.pointerId !== down.id) return;

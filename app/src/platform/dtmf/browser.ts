@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../after-paint';
 import type { DtmfPort } from './port';
 
 /** The two frequencies (low, high) of each DTMF tone 0–11. */
@@ -9,15 +10,11 @@ export const DTMF_FREQUENCIES: ReadonlyArray<readonly [number, number]> = [
 /** The longest a tone waits for the page to fall idle after the digit's frame. */
 const TONE_WAIT_MS = 50;
 
-/**
- * Runs `fn` once the page is idle after its next frame (the frame in which a key's digit is painted), or
- * `TONE_WAIT_MS` after that frame at the latest; where there are no idle callbacks, in a task after it.
- */
-export function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || document.hidden) return void setTimeout(fn, 0);
-  requestAnimationFrame(() => {
+/** Runs `fn` once the page is idle after the frame in which a key's digit is painted, or `TONE_WAIT_MS` after it. */
+function afterDigitFrame(fn: () => void): void {
+  afterNextPaint(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: TONE_WAIT_MS });
-    else setTimeout(fn, 0);
+    else fn();
   });
 }
 
@@ -37,7 +34,7 @@ export class BrowserDtmf implements DtmfPort {
     if (!pair || !this.available) return;
     // The key press paints its digit first; the tone starts once the page is idle after that frame, a few ms
     // later (making its nodes costs a few ms of the page's thread on a slow phone).
-    afterNextPaint(() => this.sound(pair, ms));
+    afterDigitFrame(() => this.sound(pair, ms));
   }
 
   private sound(pair: readonly [number, number], ms: number): void {

@@ -135,17 +135,114 @@ describe('lead list filters', () => {
   });
 });
 
+describe('search', () => {
+  beforeEach(async () => {
+    await insert({ phone: '13912345678', name: '张三' });
+    await insert({ phone: '13800138000', name: '李四光' });
+    await insert({ phone: '15500001111', name: '王伟芳' });
+    await insert({ phone: 'L-mixed', name: 'Abby Lee' });
+    await insert({ phone: 'L-pct', name: '50%_off' });
+    await insert({ phone: 'L-under', name: 'a_b' });
+    // a name that ends where its number starts: no piece runs from one into the other
+    await insert({ phone: '9001', name: '霞' });
+    // records of other lists and seats hold the same pieces
+    await insert({ phone: 'C-zhang', name: '张飞', status: 2 });
+    await insert({ phone: 'P-zhang', name: '张良', status: 3 });
+  });
+
+  it.each<[string, string, string[]]>([
+    ['one CJK character', '张', ['13912345678']],
+    ['two CJK characters', '张三', ['13912345678']],
+    ['two CJK characters in the other order', '三张', []],
+    ['a CJK character inside a name', '伟', ['15500001111']],
+    ['three CJK characters', '李四光', ['13800138000']],
+    ['one digit, in numbers and in a name', '0', ['13800138000', '15500001111', '9001', 'L-pct']],
+    ['two digits', '38', ['13800138000']],
+    ['two digits that no number holds', '97', []],
+    ['four digits', '0013', ['13800138000']],
+    ['letters in another case', 'AB', ['L-mixed']],
+    ['letters in mixed case', 'bY', ['L-mixed']],
+    ['three letters in another case', 'LEE', ['L-mixed']],
+    ['a percent sign, only itself', '%', ['L-pct']],
+    ['an underscore, only itself', '_', ['L-pct', 'L-under']],
+    ['both wildcards, only themselves', '%_', ['L-pct']],
+    ['an underscore and a letter', 'a_', ['L-under']],
+    ['the end of a name and the start of its number', '霞9', []],
+    ['a digit and a mark', '0%', ['L-pct']],
+    ['two characters of numbers that are not digits alone', 'l-', ['L-mixed', 'L-pct', 'L-under']],
+  ])('%s (%s)', async (_name, keywords, expected) => {
+    expect(await phones('/api/crm/getLeadsList', { keywords })).toEqual([...expected].sort());
+  });
+
+  it('finds the customers and the pool by one or two characters, each its own', async () => {
+    expect(await phones('/api/crm/getCustomerList', { keywords: '张' })).toEqual(['C-zhang']);
+    expect(await phones('/api/crm/getSeasList', { tab_type: 1, keywords: '张良' })).toEqual(['P-zhang']);
+  });
+
+  it('follows a record renamed or moved to another list', async () => {
+    await t.app.db.updateTable('crm_items').set({ name: '赵六' }).where('phone', '=', '13912345678').execute();
+    expect(await phones('/api/crm/getLeadsList', { keywords: '赵六' })).toEqual(['13912345678']);
+    expect(await phones('/api/crm/getLeadsList', { keywords: '张' })).toEqual([]);
+
+    expect((await post(t.app, '/api/crm/tranform_customer', { customer_id: await idOf('13912345678') }, token)).code).toBe(1);
+    expect(await phones('/api/crm/getLeadsList', { keywords: '六' })).toEqual([]);
+    expect(await phones('/api/crm/getCustomerList', { keywords: '六' })).toEqual(['13912345678']);
+
+    expect((await post(t.app, '/api/crm/tranform_customer', { customer_id: await idOf('P-zhang'), status: 3 }, token)).code).toBe(1);
+    expect(await phones('/api/crm/getSeasList', { tab_type: 1, keywords: '张' })).toEqual([]);
+    expect(await phones('/api/crm/getCustomerList', { keywords: '张' })).toEqual(['C-zhang', 'P-zhang']);
+  });
+
+  it('forgets a deleted record', async () => {
+    await t.app.db.deleteFrom('crm_items').where('phone', '=', '13912345678').execute();
+    expect(await phones('/api/crm/getLeadsList', { keywords: '张' })).toEqual([]);
+    await insert({ phone: '13912345678', name: '张三' });
+    expect(await phones('/api/crm/getLeadsList', { keywords: '张三' })).toEqual(['13912345678']);
+  });
+});
+
 describe('paging', () => {
+  const page = async (body: Record<string, unknown>) => (await list('/api/crm/getLeadsList', body)).data.list.map((r) => r.phone);
+  const lastId = async (phone: string) => idOf(phone);
+
+  beforeEach(async () => {
+    for (let i = 0; i < 23; i++) await insert({ phone: `P${String(i).padStart(2, '0')}`, name: i % 2 ? '王五一' : '赵六七' });
+  });
+
   it('pages of ten, newest first, the last one short, then empty', async () => {
-    for (let i = 0; i < 23; i++) await insert({ phone: `P${String(i).padStart(2, '0')}` });
-    const page = async (n: number) => (await list('/api/crm/getLeadsList', { page: n })).data.list.map((r) => r.phone);
-    const [p1, p2, p3, p4] = [await page(1), await page(2), await page(3), await page(4)];
+    const [p1, p2, p3, p4] = [await page({ page: 1 }), await page({ page: 2 }), await page({ page: 3 }), await page({ page: 4 })];
     expect(p1).toHaveLength(10);
     expect(p1[0]).toBe('P22');
     expect(p2).toHaveLength(10);
     expect(p3).toEqual(['P02', 'P01', 'P00']);
     expect(p4).toEqual([]);
     expect(new Set([...p1, ...p2, ...p3]).size).toBe(23);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['every lead', {}],
+    ['a short keyword', { keywords: '王' }],
+    ['a keyword of digits alone', { keywords: '1' }],
+    ['a long keyword', { keywords: '赵六七' }],
+    ['a filter', { call_status: 2 }],
+  ])('after the last row held gives the page its number gives (%s)', async (_name, filter) => {
+    let held: string | undefined;
+    for (let n = 1; n <= 3; n++) {
+      const byNumber = await page({ ...filter, page: n });
+      const after = n === 1 ? byNumber : await page({ ...filter, page: n, last_id: await lastId(held!) });
+      expect(after).toEqual(byNumber);
+      held = byNumber.at(-1) ?? held;
+    }
+  });
+
+  it('goes on after the last row held when an earlier row has left the list', async () => {
+    const p1 = await page({ page: 1 });
+    expect((await post(t.app, '/api/crm/tranform_customer', { customer_id: await lastId('P20') }, token)).code).toBe(1);
+    expect(await page({ page: 2, last_id: await lastId(p1.at(-1)!) })).toEqual(['P12', 'P11', 'P10', 'P09', 'P08', 'P07', 'P06', 'P05', 'P04', 'P03']);
+  });
+
+  it.each([[0], [-3], ['x'], [1.5]])('refuses a last row held of %j', async (last_id) => {
+    expect(await list('/api/crm/getLeadsList', { page: 2, last_id })).toMatchObject({ code: 0, msg: '参数格式有误：last_id' });
   });
 });
 

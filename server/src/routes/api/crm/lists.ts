@@ -3,6 +3,7 @@ import { CRM_PATHS, type CrmAdmin, type CrmListReply } from '../../../../../cont
 import { searchText } from '../../../../../contract/phone-number';
 import { LIST_TABS, listPage, toCrmItem, type ListFilter, type ListScope } from '../../../db/crm-lists';
 import { dayStartMs, nextDayStartMs } from '../../../db/local-time';
+import { dndKey } from '../../../guards/call-guards';
 import { withGuardFields } from '../../../guards/row-guards';
 import { ok, Refusal } from '../../../envelope';
 import { listBody, type ListBody } from './schemas';
@@ -37,19 +38,32 @@ export function filterOf(body: ListBody, scope: ListScope, now: number): ListFil
     updatedBefore: to === null ? null : nextDayStartMs(to),
     page: body.page,
     limit: body.limit,
+    after: body.last_id ?? null,
     now,
   };
 }
 
 const lists: FastifyPluginAsync = async (app) => {
   const route = (path: string, scopeOf: (req: FastifyRequest) => ListScope) =>
-    app.post<{ Body: ListBody }>(path, { schema: { body: listBody } }, async (req): Promise<ReturnType<typeof ok<CrmListReply>>> => {
-      const scope = scopeOf(req);
-      const rows = await listPage(app.db, filterOf(req.body, scope, Date.now()));
-      const admin: CrmAdmin =
-        scope.status === 3 ? NO_ADMIN : { avatar: req.seat.avatar || req.seat.headimg, nickname: req.seat.nickname };
-      return ok({ list: await withGuardFields(app.db, app.guards, req.seat, rows.map((r) => toCrmItem(r, admin))) });
-    });
+    app.post<{ Body: ListBody }>(
+      path,
+      // The login is read again with the page's 勿扰 marks, in one query.
+      { schema: { body: listBody }, config: { confirmsLogin: true } },
+      async (req): Promise<ReturnType<typeof ok<CrmListReply>>> => {
+        const scope = scopeOf(req);
+        let rows = await listPage(app.db, filterOf(req.body, scope, Date.now()));
+        const confirmed = await app.confirmLogin(req, [...new Set(rows.map((r) => dndKey(r.phone)))]);
+        const seat = confirmed.seat;
+        let dnd = confirmed.dnd;
+        // A seat moved to another company since its login was checked lists its new company's pool.
+        if ('companyId' in scope && seat.company_id !== scope.companyId) {
+          rows = await listPage(app.db, filterOf(req.body, scopeOf(req), Date.now()));
+          dnd = undefined;
+        }
+        const admin: CrmAdmin = scope.status === 3 ? NO_ADMIN : { avatar: seat.avatar || seat.headimg, nickname: seat.nickname };
+        return ok({ list: await withGuardFields(app.db, app.guards, seat, rows.map((r) => toCrmItem(r, admin)), Date.now(), dnd) });
+      },
+    );
 
   route(CRM_PATHS.getLeadsList, (req) => ({ seatId: req.seat.id, status: 1 }));
   // The app sends status 1 here too; the route alone decides that customers are listed.

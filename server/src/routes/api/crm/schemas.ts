@@ -19,6 +19,7 @@ export const listBody = {
     task: { type: 'string', maxLength: 100, default: '' },
     keywords: { type: 'string', maxLength: 100, default: '' },
     call_way: { type: 'integer', minimum: 0, maximum: 2 },
+    last_id: idField,
   },
 } as const;
 
