@@ -233,6 +233,25 @@ describe('paging', () => {
     expect(h.list.list[0]).toBe(firstRow);
   });
 
+  it('keeps the blocks on shelves of ten: appending touches the last shelf only, taking a row out cuts again from its shelf on', async () => {
+    const pager = reactive(
+      new Pager<number>(async (page) => ({ ok: true, code: 1, msg: '', data: { list: page <= 30 ? rows((page - 1) * 10, 10) : [] } })),
+    ) as Pager<number>;
+    await pager.refresh();
+    for (let i = 0; i < 22; i++) await pager.loadMore();
+    expect(pager.shelves.map((shelf) => shelf.length)).toEqual([10, 10, 3]);
+    const [first, second, third] = pager.shelves;
+    await pager.loadMore();
+    expect(pager.shelves.map((shelf) => shelf.length)).toEqual([10, 10, 4]);
+    expect([pager.shelves[0] === first, pager.shelves[1] === second, pager.shelves[2] === third]).toEqual([true, true, true]);
+    pager.removeAt(125);
+    expect([pager.shelves[0] === first, pager.shelves[1] === second]).toEqual([true, false]);
+    expect(pager.shelves[1].slice(0, 2).every((block, i) => block === second[i])).toBe(true);
+    expect(pager.shelves.map((shelf) => shelf.length)).toEqual([10, 10, 4]);
+    expect(pager.pages.flatMap((p) => p.rows)).toEqual(pager.list);
+    expect(pager.list).toEqual(rows(0, 240).filter((n) => n !== 125));
+  });
+
   it.each<[string, PagerOptions['pullDown'], number]>([
     ['keeps the rows until page 1 arrives', 'keep', 20],
     ['empties the list at once', 'empty', 0],

@@ -62,6 +62,8 @@ interface Ahead<T> {
 }
 
 export const PAGE_SIZE = 10;
+/** Blocks on one shelf (see `Pager.shelves`). */
+export const SHELF_PAGES = 10;
 /**
  * Pages asked for and held ahead of the last one shown, asked together. Replies are read on the one UI thread
  * between frames: while a seat flings through the list the thread is busy drawing, and a reply can wait several
@@ -75,7 +77,9 @@ export const NO_MORE_MIN_ROWS = 5;
  * A pull-to-refresh list loaded page by page from page 1: page 1 replaces the rows, later pages append, a short
  * page ends the paging, a failed page keeps the rows. A reply that arrives after the list was restarted belongs
  * to the old list and is dropped. Appending adds one block to `pages` and leaves the earlier blocks as they were,
- * so a view that draws a component per block draws only the new page.
+ * so a view that draws a component per block draws only the new page. The blocks are kept on shelves of
+ * `SHELF_PAGES`: appending touches the last shelf only, so a view that draws a shelf per component redraws ten
+ * blocks at most, however long the list has grown.
  *
  * A seat scrolling on should not wait for the network: as soon as a page is shown, the next one is asked for and
  * held with the one after it (`PAGES_AHEAD`), and reaching the end shows the first at once. Held pages are
@@ -89,8 +93,8 @@ export class Pager<T> {
   refreshing = false;
   /** Every row, in order. */
   list: T[] = [];
-  /** The same rows, a block per page. */
-  pages: PageBlock<T>[] = [];
+  /** The same rows, a block per page, `SHELF_PAGES` blocks to a shelf. */
+  shelves: PageBlock<T>[][] = [];
   /** The last page loaded; 0 before page 1 has arrived. */
   page = 0;
   readonly pageSize: number;
@@ -186,6 +190,11 @@ export class Pager<T> {
     this.refreshing = false;
   }
 
+  /** The blocks, in order. */
+  get pages(): PageBlock<T>[] {
+    return this.shelves.flat();
+  }
+
   at(index: number): T | undefined {
     return Number.isInteger(index) && index >= 0 ? this.list[index] : undefined;
   }
@@ -195,7 +204,7 @@ export class Pager<T> {
     if (!(Number.isInteger(index) && index >= 0 && index < this.list.length)) return;
     this.list.splice(index, 1);
     const block = Math.floor(index / this.pageSize);
-    this.pages.splice(block, this.pages.length - block, ...this.blocksFrom(block * this.pageSize));
+    this.shelveFrom(block, this.blocksFrom(block * this.pageSize));
   }
 
   /** A new list begins: replies and held pages of the old one are dropped. */
@@ -242,7 +251,10 @@ export class Pager<T> {
     const got = rowsOf(reply);
     if (page === 1) this.setRows(got);
     else if (got.length > 0) {
-      this.pages.push({ first: this.list.length, rows: got });
+      const last = this.shelves.at(-1);
+      const added = { first: this.list.length, rows: got };
+      if (last && last.length < SHELF_PAGES) last.push(added);
+      else this.shelves.push([added]);
       this.list.push(...got);
     }
     this.page = page;
@@ -292,7 +304,17 @@ export class Pager<T> {
 
   private setRows(rows: T[]): void {
     this.list = [...rows];
-    this.pages = this.blocksFrom(0);
+    this.shelves = [];
+    this.shelveFrom(0, this.blocksFrom(0));
+  }
+
+  /** Puts `blocks` in the place of the blocks from `block` on; the shelves before its own are kept as they are. */
+  private shelveFrom(block: number, blocks: PageBlock<T>[]): void {
+    const shelf = Math.floor(block / SHELF_PAGES);
+    const rest = [...(this.shelves[shelf] ?? []).slice(0, block % SHELF_PAGES), ...blocks];
+    const cut: PageBlock<T>[][] = [];
+    for (let i = 0; i < rest.length; i += SHELF_PAGES) cut.push(rest.slice(i, i + SHELF_PAGES));
+    this.shelves.splice(shelf, this.shelves.length - shelf, ...cut);
   }
 
   private blocksFrom(start: number): PageBlock<T>[] {

@@ -43,6 +43,19 @@ describe('the paged list control', () => {
     expect(view.find('li').element).toBe(first);
   });
 
+  it('on a long list, an appended page redraws its own shelf of ten pages, and no other', async () => {
+    const { pager, view, counter } = await listOf(400);
+    for (let i = 0; i < 24; i++) await pager.loadMore();
+    await nextTick();
+    counter.reset();
+    await pager.loadMore();
+    await nextTick();
+    expect(view.findAll('.paged-block')).toHaveLength(26);
+    expect([counter.counts.mounted.get('NumberPage'), counter.counts.updated.get('NumberPage') ?? 0]).toEqual([1, 0]);
+    expect([counter.counts.mounted.get('PageShelf') ?? 0, counter.counts.updated.get('PageShelf')]).toEqual([0, 1]);
+    expect(view.findAll('li').map((li) => li.text()).slice(-3)).toEqual(['#257', '#258', '#259']);
+  });
+
   it('a page shown at once from those held ahead has the list control look again whether its end is in reach', async () => {
     const { pager, view } = await listOf(35);
     await flushPromises();

@@ -3,10 +3,35 @@
  * height it had and its rows lose their boxes (`display: none` under the `far` class), so the browser holds the
  * layout data of the few pages around the visible part only. Two thousand laid-out cards otherwise made the
  * browser's memory-reducing collections pause for seconds mid-scroll. A page comes back before it is reached.
+ *
+ * Taking a page's boxes away is housekeeping, not drawing: a page that left the range is hidden when the browser
+ * is idle (or after `HIDE_WITHIN_MS` at the latest), so that a seat scrolling fast pays for it between frames and
+ * not inside them. A page coming back is shown at once.
  */
 export const FAR_CLASS = 'far';
 /** How far beyond the scroller's edges a page is still drawn, in scroller heights. */
 export const DRAWN_MARGIN = '150% 0px';
+/** The longest a page that left the range waits for an idle moment to be hidden. */
+export const HIDE_WITHIN_MS = 2000;
+/** An idle moment shorter than this hides nothing more. */
+const IDLE_ENOUGH_MS = 4;
+/** Pages hidden at once when no idle moment came in time, so that the wait's end makes no long frame either. */
+const HIDDEN_PER_TIMEOUT = 3;
+
+/** Runs `fn` when the browser is idle; gives a way to cancel it. */
+export type WhenIdle = (fn: (deadline?: { timeRemaining(): number; didTimeout: boolean }) => void) => () => void;
+
+const whenIdle: WhenIdle = (fn) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(fn, { timeout: HIDE_WITHIN_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(() => fn(), 200);
+  return () => clearTimeout(handle);
+};
+
+/** What the observer tells of one page. */
+export type PageEntry = Pick<IntersectionObserverEntry, 'isIntersecting' | 'boundingClientRect' | 'rootBounds' | 'target'>;
 
 export class FarPages {
   private observer: IntersectionObserver | null = null;
@@ -14,6 +39,11 @@ export class FarPages {
   private root: HTMLElement | null = null;
   /** While the list is not on screen: watches its scroller's size, to know when it is shown again. */
   private waking: ResizeObserver | null = null;
+  /** Pages that left the drawn range and wait to be hidden. */
+  private readonly leaving = new Set<HTMLElement>();
+  private cancelIdle: (() => void) | null = null;
+
+  constructor(private readonly idle: WhenIdle = whenIdle) {}
 
   /** Watches a page of the list; the first page tells which element scrolls the list. */
   watch(page: HTMLElement): void {
@@ -29,6 +59,7 @@ export class FarPages {
 
   unwatch(page: HTMLElement): void {
     this.pages.delete(page);
+    this.leaving.delete(page);
     this.observer?.unobserve(page);
   }
 
@@ -38,6 +69,27 @@ export class FarPages {
     this.waking?.disconnect();
     this.waking = null;
     this.pages.clear();
+    this.leaving.clear();
+    this.cancelIdle?.();
+    this.cancelIdle = null;
+  }
+
+  /** A page that came back is shown at once; one that left the range is hidden at the next idle moment. */
+  take(entry: PageEntry): void {
+    const page = entry.target as HTMLElement;
+    // A list that is not on screen measures nothing: its pages stay as they are.
+    if (!entry.rootBounds || entry.rootBounds.height === 0) return;
+    const far = page.classList.contains(FAR_CLASS);
+    if (entry.isIntersecting) {
+      this.leaving.delete(page);
+      if (far) {
+        page.classList.remove(FAR_CLASS);
+        page.style.removeProperty('height');
+      }
+    } else if (!far && entry.boundingClientRect.height > 0) {
+      this.leaving.add(page);
+      this.cancelIdle ??= this.idle((deadline) => this.hideLeaving(deadline));
+    }
   }
 
   /**
@@ -47,7 +99,7 @@ export class FarPages {
    */
   private seen(entries: IntersectionObserverEntry[]): void {
     if (entries.some((e) => !e.rootBounds || e.rootBounds.height === 0)) return this.rest();
-    entries.forEach((e) => FarPages.apply(e));
+    entries.forEach((e) => this.take(e));
   }
 
   private rest(): void {
@@ -66,19 +118,21 @@ export class FarPages {
     for (const page of this.pages) this.observer?.observe(page);
   }
 
-  /** Hides a page that left the drawn range at the height it had; shows one that came back. */
-  static apply(entry: Pick<IntersectionObserverEntry, 'isIntersecting' | 'boundingClientRect' | 'rootBounds' | 'target'>): void {
-    const page = entry.target as HTMLElement;
-    // A list that is not on screen measures nothing: its pages stay as they are.
-    if (!entry.rootBounds || entry.rootBounds.height === 0) return;
-    const far = page.classList.contains(FAR_CLASS);
-    if (entry.isIntersecting && far) {
-      page.classList.remove(FAR_CLASS);
-      page.style.removeProperty('height');
-    } else if (!entry.isIntersecting && !far && entry.boundingClientRect.height > 0) {
-      page.style.height = `${entry.boundingClientRect.height}px`;
+  /** Hides the pages that left, at the height they have, as long as the idle moment lasts (a few past the wait). */
+  private hideLeaving(deadline?: { timeRemaining(): number; didTimeout: boolean }): void {
+    this.cancelIdle = null;
+    let hidden = 0;
+    for (const page of this.leaving) {
+      if (deadline?.didTimeout ? hidden >= HIDDEN_PER_TIMEOUT : deadline && deadline.timeRemaining() < IDLE_ENOUGH_MS) break;
+      hidden++;
+      this.leaving.delete(page);
+      if (!page.isConnected || page.classList.contains(FAR_CLASS)) continue;
+      const height = page.getBoundingClientRect().height;
+      if (height <= 0) continue;
+      page.style.height = `${height}px`;
       page.classList.add(FAR_CLASS);
     }
+    if (this.leaving.size > 0) this.cancelIdle = this.idle((next) => this.hideLeaving(next));
   }
 }
 

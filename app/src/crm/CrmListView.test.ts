@@ -43,6 +43,8 @@ describe('the leads list view', () => {
     // Every field and action of a card is still there.
     const card = view.findAll('.crm-card')[21];
     for (const text of ['13800000021', '客户21', '客户星级', '已拨打', '数据导入', '演示坐席', '跟进', '转客', '拨打', '复制']) expect(card.text()).toContain(text);
+    // Each action carries the class of its icon picture.
+    expect(card.findAll('.action').map((a) => a.classes().find((c) => c.startsWith('act-')))).toEqual(['act-follow', 'act-convert', 'act-call', 'act-copy']);
     expect(card.find('.rate').attributes('aria-label')).toBe('2星');
     expect(card.find('.rate .full').text()).toBe('\ue727\ue727');
 
@@ -82,9 +84,9 @@ describe('the leads list view', () => {
     expect(card.find('.name').text()).toBe(evil.name);
     expect(card.text()).toContain('"><b>来源</b>');
     expect(card.find('.nick').text()).toBe('<i>坐席</i>');
-    expect(card.findAll('img')).toHaveLength(1);
-    expect(card.find('img').attributes('src')).toBe(evil.admin.avatar);
-    expect(card.find('img').attributes('onerror')).toBeUndefined();
+    expect(card.findAll('img')).toHaveLength(0);
+    expect(card.find('.avatar').attributes('data-avatar')).toBe(evil.admin.avatar);
+    expect(card.find('.avatar').attributes('onerror')).toBeUndefined();
     expect(card.findAll('b, i')).toHaveLength(0);
     view.unmount();
   });

@@ -4,15 +4,6 @@ import type { CrmListOptions, RowAction } from './list-options';
 /** A card's part that answers a tap: the upper part opens the detail, the rest are the row actions. */
 export type CardTap = 'detail' | RowAction;
 
-export const DEFAULT_AVATAR = '/static/img/gender_0.png';
-/** Vant's glyph classes for the row actions. */
-export const ACTION_ICON: Record<RowAction, string> = {
-  follow: 'van-icon-edit',
-  convert: 'van-icon-exchange',
-  claim: 'van-icon-add-o',
-  call: 'van-icon-phone-o',
-  copy: 'van-icon-notes-o',
-};
 /** Vant's star glyphs, full and outlined. */
 const STAR = '\ue727';
 const STAR_OUTLINE = '\ue722';
@@ -35,6 +26,12 @@ const mark = (kind: string, text: unknown) => `<span class="mark ${kind}">${esca
  * the staff account and the row actions. A page of cards is drawn from these strings rather than from a tree of
  * components: the browser builds the elements without a script object for each, which keeps two thousand cards
  * light to lay out and to collect. Every value from the record goes through `escapeHtml`.
+ *
+ * The staff picture is a box painted from CSS rather than an image element, which cost as much to build as the
+ * rest of the card: the default picture comes with the style sheet, an account's own picture is carried in
+ * `data-avatar` and put on the box by `paintAvatars` once the card is drawn. Either loads when the card is drawn
+ * near the screen. The row actions' icons are pictures too (the glyphs of Vant's icon font, `icons/`): as
+ * glyphs of a pseudo-element each cost three more boxes to lay out.
  */
 export function cardHtml(row: CrmItem, opts: CrmListOptions, actionText: (action: RowAction) => string): string {
   const stars = starCount(row.level);
@@ -47,11 +44,11 @@ export function cardHtml(row: CrmItem, opts: CrmListOptions, actionText: (action
   const nextTime =
     opts.nextTimeAlways || row.next_time_text ? `<div class="line">下次跟进时间：${escapeHtml(row.next_time_text || '--')}</div>` : '';
   const actions = opts.actions
-    .map((a) => `<div class="action ${ACTION_ICON[a]}" role="button" data-tap="${a}">${escapeHtml(actionText(a))}</div>`)
+    .map((a) => `<div class="action act-${a}" role="button" data-tap="${a}">${escapeHtml(actionText(a))}</div>`)
     .join('');
   return (
     '<div class="upper" data-tap="detail">' +
-    `<div class="admin"><img class="avatar" src="${escapeHtml(row.admin?.avatar || DEFAULT_AVATAR)}" loading="lazy" alt="">` +
+    `<div class="admin"><span class="avatar"${row.admin?.avatar ? ` data-avatar="${escapeHtml(row.admin.avatar)}"` : ''}></span>` +
     `<div class="nick">${escapeHtml(row.admin?.nickname)}</div></div>` +
     `<div class="line1"><span class="phone">${escapeHtml(row.phone)}</span>` +
     (row.dnd ? '<span class="mark dnd">勿扰</span>' : '') +
@@ -74,4 +71,16 @@ export function cardTap(target: EventTarget | null, actions: readonly RowAction[
   const tap = part.getAttribute('data-tap') as CardTap;
   if (!(tap === 'detail' || actions.includes(tap))) return null;
   return { tap, card: Array.prototype.indexOf.call(card.parentElement.children, card) };
+}
+
+/** A CSS `url()` of an address, quoted, with the characters that would end or break the string escaped. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** Puts each newly drawn card's own staff picture on its box (cards drawn again come without one). */
+export function paintAvatars(root: ParentNode): void {
+  for (const box of root.querySelectorAll<HTMLElement>('.avatar[data-avatar]')) {
+    if (!box.style.backgroundImage) box.style.backgroundImage = cssUrl(box.dataset.avatar ?? '');
+  }
 }
