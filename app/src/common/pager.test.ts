@@ -18,13 +18,16 @@ function harness(options: PagerOptions = {}) {
   const asked: number[] = [];
   /** The last row held before each page as it was asked: `page:row`, or `page:-` for none. */
   const after: string[] = [];
+  /** The rows each request asked for. */
+  const limits: number[] = [];
   const pending: Array<{ page: number; hold?: HoldNotices; resolve: (r: Reply<ListData<number>>) => void }> = [];
   const toasts: Array<string | undefined> = [];
   const told: string[] = [];
   const list = reactive(
     new Pager<number>(
-      (page, _limit, hold, last) => {
+      (page, limit, hold, last) => {
         asked.push(page);
+        limits.push(limit);
         after.push(`${page}:${last ?? '-'}`);
         return new Promise((resolve) => pending.push({ page, hold, resolve }));
       },
@@ -53,7 +56,7 @@ function harness(options: PagerOptions = {}) {
     for (let page = from; page <= to; page++) await answer(page, rows((page - 1) * 10, 10));
   };
   const waiting = () => pending.map((p) => p.page);
-  return { list, asked, after, toasts, told, answer, answerFull, waiting };
+  return { list, asked, after, limits, toasts, told, answer, answerFull, waiting };
 }
 /** The pages asked ahead after `page` was shown. */
 const ahead = (page: number) => Array.from({ length: PAGES_AHEAD }, (_, i) => page + 1 + i);
@@ -389,5 +392,83 @@ describe('failures', () => {
     await h.answer(1, new Refused('旧的'), true);
     await h.answer(1, rows(0, 2));
     expect([h.toasts, h.list.state, h.list.list]).toEqual([[], 'done', [0, 1]]);
+  });
+});
+
+describe('a list whose server goes on from the last row held', () => {
+  const keyset = () => harness({ keyset: true });
+
+  it('asks for the pages ahead in one request from the last row shown, and again once fewer are held', async () => {
+    const h = keyset();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    expect([h.after, h.limits]).toEqual([['1:-', '2:9'], [10, 10 * PAGES_AHEAD]]);
+    await h.answer(2, rows(10, 10 * PAGES_AHEAD));
+    void h.list.loadMore();
+    // The second page is shown at once; with fewer pages held, the next request goes on from the last one held.
+    expect(h.list.list).toEqual(rows(0, 20));
+    expect([h.after.at(-1), h.limits.at(-1)]).toEqual([`${2 + PAGES_AHEAD}:${10 * (1 + PAGES_AHEAD) - 1}`, 10 * PAGES_AHEAD]);
+    // The pages held are shown one by one, each at once, with no request of their own.
+    for (let i = 0; i < PAGES_AHEAD - 1; i++) void h.list.loadMore();
+    expect([h.list.list, h.asked.length]).toEqual([rows(0, 10 * (1 + PAGES_AHEAD)), 3]);
+    await h.answer(2 + PAGES_AHEAD, rows(10 * (1 + PAGES_AHEAD), 10 * PAGES_AHEAD));
+    void h.list.loadMore();
+    expect(h.list.list).toEqual(rows(0, 10 * (2 + PAGES_AHEAD)));
+    expect(h.list.pages.map((p) => p.rows.length)).toEqual(Array(2 + PAGES_AHEAD).fill(10));
+  });
+
+  it('reaching the end while the request is on its way waits for it, and asks nothing beside it', async () => {
+    const h = keyset();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    void h.list.loadMore();
+    void h.list.loadMore();
+    expect([h.asked, h.list.loading]).toEqual([[1, 2], true]);
+    await h.answer(2, rows(10, 10 * PAGES_AHEAD));
+    expect([h.list.list, h.list.loading, h.asked]).toEqual([rows(0, 20), false, [1, 2, 2 + PAGES_AHEAD]]);
+  });
+
+  it.each<[string, number, number]>([
+    ['a reply short of its last page ends the list on that page', 10 * PAGES_AHEAD - 5, 10 * (1 + PAGES_AHEAD) - 5],
+    ['a reply of one page and a part ends it on the second', 15, 25],
+    ['an empty reply ends it where it stands', 0, 10],
+  ])('%s, and nothing after it is asked', async (_what, got, total) => {
+    const h = keyset();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    await h.answer(2, rows(10, got));
+    for (let i = 0; i < PAGES_AHEAD + 1; i++) void h.list.loadMore();
+    expect([h.list.list, h.list.state, h.asked]).toEqual([rows(0, total), 'done', [1, 2]]);
+  });
+
+  it.each<[string, Refused, string[]]>([
+    ['a refusal', new Refused('未知的分类'), []],
+    ['no reply', new Refused(), ['网络异常，请检测网络']],
+  ])('%s is told once, on the first page reached; trying again asks that page again, and the rest anew', async (_name, reply, told) => {
+    const h = keyset();
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    await h.answer(2, reply);
+    expect([h.toasts, h.told]).toEqual([[], []]);
+    void h.list.loadMore();
+    expect([h.list.state, h.told, h.toasts.length]).toEqual(['error', told, 1]);
+    h.list.error = false;
+    void h.list.loadMore();
+    // The other pages of the failed request were dropped with it: the page is asked alone, then the rest after it.
+    expect([h.after.at(-1), h.limits.at(-1)]).toEqual(['2:9', 10]);
+    await h.answer(2, rows(10, 10));
+    expect([h.list.list, h.after.at(-1), h.limits.at(-1)]).toEqual([rows(0, 20), '3:19', 10 * PAGES_AHEAD]);
+    expect([h.told, h.toasts.length]).toEqual([told, 1]);
+  });
+
+  it('pages held for another question are dropped, all of them', async () => {
+    let query = 'a';
+    const h = harness({ keyset: true, query: () => query });
+    void h.list.refresh();
+    await h.answer(1, rows(0, 10));
+    await h.answer(2, rows(10, 10 * PAGES_AHEAD));
+    query = 'b';
+    void h.list.loadMore();
+    expect([h.list.loading, h.after.at(-1), h.limits.at(-1)]).toEqual([true, '2:9', 10]);
   });
 });

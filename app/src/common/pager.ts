@@ -42,6 +42,11 @@ export interface PagerOptions {
    * while this is unchanged. Without it, only a restart of the list changes the question.
    */
   query?: () => string;
+  /**
+   * The server goes on from the last row it is given (`last`), whatever the page number says: the pages held
+   * ahead are then asked together, `PAGES_AHEAD` pages in one request, once the last row before them has come.
+   */
+  keyset?: boolean;
 }
 
 /**
@@ -59,6 +64,8 @@ interface Ahead<T> {
   arrived: () => Reply<ListData<T>> | undefined;
   /** Tells what the API module held back while the page was asked for. */
   tell: () => void;
+  /** The pages asked in the same request share this. */
+  request: object;
 }
 
 export const PAGE_SIZE = 10;
@@ -86,6 +93,11 @@ export const NO_MORE_MIN_ROWS = 5;
  * dropped when the list restarts (tab, filter, search, pull-down) or when its question changed since; a page on
  * its way is never asked again beside it, and nothing is asked after one that came short; a held failure says
  * nothing until the seat reaches the end, and then counts as that load's failure.
+ *
+ * A list whose server goes on from the last row it is given (`keyset`) asks for the pages ahead together: one
+ * request for `PAGES_AHEAD` pages whenever fewer are held. A request costs the UI thread its own work (the call,
+ * its log lines, reading its reply), so a request for each page would add that to every page appended; a failed
+ * request fails all its pages, and they are dropped with the first one reached.
  */
 export class Pager<T> {
   state: LoadState = 'idle';
@@ -162,17 +174,14 @@ export class Pager<T> {
     const ahead = this.takeAhead(next);
     const arrived = ahead?.arrived();
     if (ahead && arrived) {
-      ahead.tell();
-      this.show(next, arrived);
+      this.showHeld(ahead, arrived);
       return Promise.resolve();
     }
     this.state = 'loading';
     if (!ahead) return this.load(next);
     const { generation } = this;
     return ahead.reply.then((reply) => {
-      if (generation !== this.generation) return;
-      ahead.tell();
-      this.show(next, reply);
+      if (generation === this.generation) this.showHeld(ahead, reply);
     });
   }
 
@@ -220,13 +229,13 @@ export class Pager<T> {
   }
 
   /** One page from the server after the screen's wait, if it has one; never rejects. */
-  private async ask(page: number, hold?: HoldNotices): Promise<Reply<ListData<T>>> {
+  private async ask(page: number, hold?: HoldNotices, limit = this.pageSize): Promise<Reply<ListData<T>>> {
     const gen = this.generation;
     const { delay } = this.options;
     if (delay) await new Promise<void>((resolve) => delay.later(delay.ms, resolve));
     if (gen !== this.generation) return NO_REPLY;
     try {
-      return await this.fetch(page, this.pageSize, hold, this.lastBefore(page));
+      return await this.fetch(page, limit, hold, this.lastBefore(page));
     } catch {
       return NO_REPLY;
     }
@@ -238,6 +247,13 @@ export class Pager<T> {
     if (page === this.page + 1) return this.list.at(-1);
     const before = this.held.find((ahead) => ahead.page === page - 1 && ahead.generation === this.generation);
     return rowsOf(before?.arrived()).at(-1);
+  }
+
+  /** A held page reached: what was held back with it is told, and a failure drops the pages asked with it. */
+  private showHeld(ahead: Ahead<T>, reply: Reply<ListData<T>>): void {
+    ahead.tell();
+    if (!reply.ok) this.held = this.held.filter((other) => other.request !== ahead.request);
+    this.show(ahead.page, reply);
   }
 
   /** The reply of a page of the list as it stands: its rows shown, or its failure told. */
@@ -265,28 +281,61 @@ export class Pager<T> {
 
   /** Asks for the pages after the last one shown that are not held yet, up to `PAGES_AHEAD`. */
   private askAhead(): void {
+    if (this.options.keyset) return this.askAheadTogether();
     while (this.held.length < PAGES_AHEAD) {
       const last = this.held.at(-1);
       const got = last?.arrived();
       // A page that came short or failed ends the list there: nothing after it is asked.
       if (got && rowsOf(got).length < this.pageSize) return;
-      this.held.push(this.askFor((last?.page ?? this.page) + 1));
+      this.held.push(...this.askFor((last?.page ?? this.page) + 1));
     }
   }
 
-  private askFor(page: number): Ahead<T> {
+  /**
+   * A keyset list asks for `PAGES_AHEAD` pages in one request when fewer are held, going on from the last row
+   * held. A request needs that row: while pages are still on their way, the next one shown asks again.
+   */
+  private askAheadTogether(): void {
+    if (this.held.length >= PAGES_AHEAD) return;
+    const last = this.held.at(-1);
+    if (last && !last.arrived()) return;
+    // A page that came short or failed ends the list there: nothing after it is asked.
+    if (last && rowsOf(last.arrived()).length < this.pageSize) return;
+    const first = (last?.page ?? this.page) + 1;
+    // Without a row to go on from, the server counts pages: one page at a time.
+    this.held.push(...this.askFor(first, this.lastBefore(first) === undefined ? 1 : PAGES_AHEAD));
+  }
+
+  /**
+   * Pages from `page` on, `count` of them in one request: one held page each, in order. Every page of the request
+   * has its reply before anyone waiting for one of them hears of it.
+   */
+  private askFor(page: number, count = 1): Ahead<T>[] {
     const notices: Array<() => void> = [];
-    let got: Reply<ListData<T>> | undefined;
-    const reply = this.ask(page, (notice) => notices.push(notice));
-    void reply.then((r) => (got = r));
-    return {
-      page,
-      generation: this.generation,
-      query: this.options.query?.() ?? '',
-      reply,
-      arrived: () => got,
-      tell: () => notices.splice(0).forEach((notice) => notice()),
-    };
+    const request = {};
+    const got: Array<Reply<ListData<T>>> = [];
+    const settled = this.ask(page, (notice) => notices.push(notice), count * this.pageSize).then((reply) => {
+      for (let i = 0; i < count; i++) got.push(count === 1 ? reply : this.pageOf(reply, i));
+    });
+    const { generation } = this;
+    const query = this.options.query?.() ?? '';
+    const tell = () => notices.splice(0).forEach((notice) => notice());
+    return Array.from({ length: count }, (_, i) => ({
+      page: page + i,
+      generation,
+      query,
+      reply: settled.then(() => got[i]),
+      arrived: () => got[i],
+      tell,
+      request,
+    }));
+  }
+
+  /** The `i`th page of the rows a request of several pages brought; a failure is every page's. */
+  private pageOf(reply: Reply<ListData<T>>, i: number): Reply<ListData<T>> {
+    if (!reply.ok) return reply;
+    const list = rowsOf(reply).slice(i * this.pageSize, (i + 1) * this.pageSize);
+    return { ...reply, data: { ...reply.data, list } };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { defineComponent, h, nextTick, reactive } from 'vue';
@@ -56,17 +56,32 @@ describe('the paged list control', () => {
     expect(view.findAll('li').map((li) => li.text()).slice(-3)).toEqual(['#257', '#258', '#259']);
   });
 
-  it('a page shown at once from those held ahead has the list control look again whether its end is in reach', async () => {
+  it('a page shown at once from those held ahead has the list control look again whether its end is in reach, once drawn', async () => {
+    // The page's frames, drawn by hand.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(false);
+    const drawn = async () => {
+      frames.splice(0).forEach((cb) => cb(0));
+      await new Promise((r) => setTimeout(r, 10));
+    };
     const { pager, view } = await listOf(35);
     await flushPromises();
+    await drawn();
     const list = view.findComponent(LIST_CONTROL);
     const before = list.vm.checks;
     void pager.loadMore();
     // Shown in the same turn: the control's loading never changed, so it would not look by itself.
     expect([pager.list.length, pager.loading]).toEqual([20, false]);
     await nextTick();
-    expect(list.vm.checks).toBe(before + 1);
     expect(view.findAll('.paged-block')).toHaveLength(2);
+    // It looks once the frame that draws the page is done, when the page has been laid out anyway.
+    await new Promise((r) => setTimeout(r, 10));
+    expect(list.vm.checks).toBe(before);
+    await drawn();
+    expect(list.vm.checks).toBe(before + 1);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { crmItem, listPage } from '@/testing/fixtures';
 import { listCalling } from '@/testing/list-calling';
 import { LIST_CONTROL, renderCounter } from '@/testing/render-counter';
 import CrmListView from './CrmListView.vue';
+import LeadsView from '@/pages/main/leads.vue';
 
 const row = (id: number): CrmItem => crmItem({ id, level: 2, call_num: id % 2, from: '数据导入', admin: { avatar: '', nickname: '演示坐席' } });
 const page = (n: number) => Array.from({ length: 10 }, (_, i) => row(n * 10 + i));
@@ -21,8 +22,11 @@ afterEach(() => vi.useRealTimers());
 
 describe('the leads list view', () => {
   it('draws an appended page alone: the earlier pages and their cards are not drawn again', async () => {
-    let next = 0;
-    f.server.on('/api/crm/getLeadsList', () => listPage(page(next++)), true);
+    // As the server answers: the rows after the last one held, as many as asked for.
+    f.server.on('/api/crm/getLeadsList', (body) => {
+      const { last_id, limit } = body as { last_id?: number; limit: number };
+      return listPage(Array.from({ length: limit }, (_, i) => row((last_id ?? -1) + 1 + i)));
+    }, true);
     const s = f.show(LeadsScreen, {}, (m) => (m.calling = listCalling()));
     const counter = renderCounter();
     const view = mount(CrmListView, { props: { screen: s }, global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL, VanBackTop: true } } });
@@ -48,13 +52,30 @@ describe('the leads list view', () => {
     expect(card.find('.rate').attributes('aria-label')).toBe('2星');
     expect(card.find('.rate .full').text()).toBe('\ue727\ue727');
 
-    // A row that changes draws its own card again, and no other page.
+    // A row that changes draws its own page again, and no other page.
     counter.reset();
     s.pager.at(22)!.call_num = 1;
     await view.vm.$nextTick();
     expect(view.findAll('.crm-card')[22].text()).toContain('已拨打');
     expect(counter.counts.updated.get('CrmPage')).toBe(1);
     expect(view.find('.crm-card').element).toBe(firstCard);
+    view.unmount();
+  });
+
+  it('redraws the count below the list alone when a page is appended, not the screen around the list', async () => {
+    f.server.on('/api/crm/getLeadsList', (body) => listPage(Array.from({ length: (body as { limit: number }).limit }, (_, i) => row(((body as { last_id?: number }).last_id ?? -1) + 1 + i))), true);
+    const s = f.show(LeadsScreen, {}, (m) => (m.calling = listCalling()));
+    const counter = renderCounter();
+    const view = mount(LeadsView, { props: { screen: s }, global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL, VanBackTop: true, IntervalPicker: true } } });
+    await settle();
+    expect(view.text()).toContain('共有10条记录');
+    counter.reset();
+    await s.pager.loadMore();
+    await settle();
+    await view.vm.$nextTick();
+    expect(view.text()).toContain('共有20条记录');
+    const updated = (name: string) => counter.counts.updated.get(name) ?? 0;
+    expect(['RecordCount', 'PageShelf', 'CrmListView', 'PagedList'].map(updated)).toEqual([1, 1, 0, 0]);
     view.unmount();
   });
 

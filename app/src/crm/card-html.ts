@@ -62,6 +62,16 @@ export function cardHtml(row: CrmItem, opts: CrmListOptions, actionText: (action
   );
 }
 
+/**
+ * The cards of one page as one piece of markup, each in its `crm-card` box: the browser reads a page in one go,
+ * and the page is one element for the view to build rather than eleven.
+ */
+export function pageHtml(rows: readonly CrmItem[], opts: CrmListOptions, actionText: (action: RowAction, index: number) => string): string {
+  let html = '';
+  rows.forEach((row, i) => (html += `<div class="crm-card">${cardHtml(row, opts, (action) => actionText(action, i))}</div>`));
+  return html;
+}
+
 /** The part of a card a tap landed on, and the card's place among its page's cards; null for a tap between parts. */
 export function cardTap(target: EventTarget | null, actions: readonly RowAction[]): { tap: CardTap; card: number } | null {
   if (!(target instanceof Element)) return null;

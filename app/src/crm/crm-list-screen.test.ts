@@ -46,11 +46,9 @@ describe('the first page request of each list', () => {
   ] as Array<[string, Model, string, Record<string, unknown>]>)('%s', async (_name, Model, path, fields) => {
     await openList(Model, path);
     const bodies = f.server.bodies(path);
-    // A full first page: the pages after it are asked ahead, with the same question.
-    const ahead = Array.from({ length: PAGES_AHEAD }, (_, i) => i + 2);
-    expect(bodies.map((b) => (b as { page: number }).page)).toEqual([1, ...ahead]);
-    // Page 2 goes on from the last row shown; the pages after it have no row before them yet.
-    expect(bodies.slice(1)).toEqual(ahead.map((page) => ({ ...bodies[0], page, ...(page === 2 ? { last_id: 9 } : {}) })));
+    // A full first page: the pages after it are asked ahead with the same question, in one request that goes on
+    // from the last row shown.
+    expect(bodies.slice(1)).toEqual([{ ...bodies[0], page: 2, limit: 10 * PAGES_AHEAD, last_id: 9 }]);
     const body = bodies[0];
     expect(body).toEqual({ page: 1, limit: 10, call_num: '', start_time: '', end_time: '', level: 0, task: '', keywords: '', ...fields });
     const order = ['tab_type', 'page', 'limit', 'status', 'call_status', 'call_num', 'start_time', 'end_time', 'level', 'task', 'keywords', 'call_way'];

@@ -9,7 +9,7 @@ import { isFiltered, resetFilter, startFilter, type ListFilterValues } from './f
 import type { BindOptions, BindOutcome } from '@/calling';
 import { kitCalling, type ListCalling } from './list-calling';
 import { ACTION_TEXT, type CrmListOptions, type ListTab, type RowAction } from './list-options';
-import { Pager, type HoldNotices } from '@/common/pager';
+import { PAGE_SIZE, Pager, type HoldNotices } from '@/common/pager';
 import { pageRows } from '@/common/page-rows';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -42,11 +42,13 @@ export abstract class CrmListScreen extends Screen {
     this.sx = startFilter(opts.startCallStatus);
     this.tab_type = opts.startTabType;
     this.tab_name = opts.tabs[0].name;
-    this.pager = new Pager<CrmItem>((page, _limit, hold, last) => this.fetchPage(page, hold, last), {
+    this.pager = new Pager<CrmItem>((page, limit, hold, last) => this.fetchPage(page, limit, hold, last), {
       pullDown: 'keep',
       toast: (text) => this.app.$util.tipMsg(text),
       // A filter value changed without "搜索" applies to the next page too: a page held for the old one is not shown.
       query: () => JSON.stringify({ ...this.requestBody(0), page: undefined }),
+      // The server goes on from the last row held (`last_id`).
+      keyset: true,
     });
   }
 
@@ -108,11 +110,11 @@ export abstract class CrmListScreen extends Screen {
   }
 
   /** A page after the first goes on from the last row held, so a row that left the list meanwhile skips none. */
-  requestBody(page: number, last?: CrmItem): CrmListRequest {
+  requestBody(page: number, last?: CrmItem, limit = PAGE_SIZE): CrmListRequest {
     return {
       tab_type: this.tab_type,
       page,
-      limit: 10,
+      limit,
       status: this.opts.requestStatus,
       call_status: this.sx.call_status,
       call_num: this.sx.call_num,
@@ -127,8 +129,8 @@ export abstract class CrmListScreen extends Screen {
     };
   }
 
-  private fetchPage(page: number, hold?: HoldNotices, last?: CrmItem) {
-    return pageRows<CrmItem>(this.app.$minApi, this.opts.endpoint, this.requestBody(page, last), hold);
+  private fetchPage(page: number, limit: number, hold?: HoldNotices, last?: CrmItem) {
+    return pageRows<CrmItem>(this.app.$minApi, this.opts.endpoint, this.requestBody(page, last, limit), hold);
   }
 
   // ---- list control ----

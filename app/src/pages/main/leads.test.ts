@@ -99,10 +99,11 @@ describe('automatic dialing', () => {
     s.callRow(9);
     callEnds(s);
     // The pages ahead were asked while dialing by hand: the page the step needs is asked as the list now stands.
-    expect(f.server.bodies(PATH).map((b) => [b.page, b.call_way])).toEqual([
-      [1, 0],
-      ...Array.from({ length: PAGES_AHEAD }, (_, i) => [i + 2, 0]),
-      [2, 2],
+    expect(f.server.bodies(PATH).map((b) => [b.page, b.limit, b.call_way])).toEqual([
+      [1, 10, 0],
+      // the pages ahead, in one request
+      [2, 10 * PAGES_AHEAD, 0],
+      [2, 10, 2],
     ]);
     await settle();
     vi.advanceTimersByTime(7000);
