@@ -125,15 +125,18 @@ describe('paging', () => {
     expect(h.asked).toEqual([1, ...ahead(1), 2 + PAGES_AHEAD]);
   });
 
-  it('reaching the end while the page ahead is on its way waits for it, and never asks for it beside it', async () => {
-    const h = harness();
+  it.each<[string, PagerOptions, number[], number]>([
+    ['a page a request', {}, ahead(1), 10],
+    ['the pages ahead in one request', { keyset: true }, [2], 10 * PAGES_AHEAD],
+  ])('reaching the end while the page ahead is on its way waits for it, and never asks for it beside it (%s)', async (_how, options, asked, rowsOfPage2) => {
+    const h = harness(options);
     void h.list.refresh();
     await h.answer(1, rows(0, 10));
     void h.list.loadMore();
     void h.list.loadMore();
-    expect([h.asked, h.list.loading]).toEqual([[1, ...ahead(1)], true]);
-    await h.answer(2, rows(10, 10));
-    expect([h.list.list, h.list.loading, h.asked]).toEqual([rows(0, 20), false, [1, ...ahead(1), 2 + PAGES_AHEAD]]);
+    expect([h.asked, h.list.loading]).toEqual([[1, ...asked], true]);
+    await h.answer(2, rows(10, rowsOfPage2));
+    expect([h.list.list, h.list.loading, h.asked]).toEqual([rows(0, 20), false, [1, ...asked, 2 + PAGES_AHEAD]]);
   });
 
   it('a page ahead that comes before the one before it waits its turn', async () => {
@@ -415,17 +418,6 @@ describe('a list whose server goes on from the last row held', () => {
     void h.list.loadMore();
     expect(h.list.list).toEqual(rows(0, 10 * (2 + PAGES_AHEAD)));
     expect(h.list.pages.map((p) => p.rows.length)).toEqual(Array(2 + PAGES_AHEAD).fill(10));
-  });
-
-  it('reaching the end while the request is on its way waits for it, and asks nothing beside it', async () => {
-    const h = keyset();
-    void h.list.refresh();
-    await h.answer(1, rows(0, 10));
-    void h.list.loadMore();
-    void h.list.loadMore();
-    expect([h.asked, h.list.loading]).toEqual([[1, 2], true]);
-    await h.answer(2, rows(10, 10 * PAGES_AHEAD));
-    expect([h.list.list, h.list.loading, h.asked]).toEqual([rows(0, 20), false, [1, 2, 2 + PAGES_AHEAD]]);
   });
 
   it.each<[string, number, number]>([

@@ -301,9 +301,7 @@ export class Pager<T> {
     if (last && !last.arrived()) return;
     // A page that came short or failed ends the list there: nothing after it is asked.
     if (last && rowsOf(last.arrived()).length < this.pageSize) return;
-    const first = (last?.page ?? this.page) + 1;
-    // Without a row to go on from, the server counts pages: one page at a time.
-    this.held.push(...this.askFor(first, this.lastBefore(first) === undefined ? 1 : PAGES_AHEAD));
+    this.held.push(...this.askFor((last?.page ?? this.page) + 1, PAGES_AHEAD));
   }
 
   /**

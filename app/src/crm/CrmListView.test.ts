@@ -12,6 +12,11 @@ import LeadsView from '@/pages/main/leads.vue';
 
 const row = (id: number): CrmItem => crmItem({ id, level: 2, call_num: id % 2, from: '数据导入', admin: { avatar: '', nickname: '演示坐席' } });
 const page = (n: number) => Array.from({ length: 10 }, (_, i) => row(n * 10 + i));
+/** As the server answers a list request: the rows after the last one held, as many as asked for. */
+const rowsAfter = (body: unknown) => {
+  const { last_id, limit } = body as { last_id?: number; limit: number };
+  return listPage(Array.from({ length: limit }, (_, i) => row((last_id ?? -1) + 1 + i)));
+};
 
 let f: TestContext;
 beforeEach(() => {
@@ -22,11 +27,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the leads list view', () => {
   it('draws an appended page alone: the earlier pages and their cards are not drawn again', async () => {
-    // As the server answers: the rows after the last one held, as many as asked for.
-    f.server.on('/api/crm/getLeadsList', (body) => {
-      const { last_id, limit } = body as { last_id?: number; limit: number };
-      return listPage(Array.from({ length: limit }, (_, i) => row((last_id ?? -1) + 1 + i)));
-    }, true);
+    f.server.on('/api/crm/getLeadsList', rowsAfter, true);
     const s = f.show(LeadsScreen, {}, (m) => (m.calling = listCalling()));
     const counter = renderCounter();
     const view = mount(CrmListView, { props: { screen: s }, global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL, VanBackTop: true } } });
@@ -63,7 +64,7 @@ describe('the leads list view', () => {
   });
 
   it('redraws the count below the list alone when a page is appended, not the screen around the list', async () => {
-    f.server.on('/api/crm/getLeadsList', (body) => listPage(Array.from({ length: (body as { limit: number }).limit }, (_, i) => row(((body as { last_id?: number }).last_id ?? -1) + 1 + i))), true);
+    f.server.on('/api/crm/getLeadsList', rowsAfter, true);
     const s = f.show(LeadsScreen, {}, (m) => (m.calling = listCalling()));
     const counter = renderCounter();
     const view = mount(LeadsView, { props: { screen: s }, global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: LIST_CONTROL, VanPullRefresh: LIST_CONTROL, VanBackTop: true, IntervalPicker: true } } });
