@@ -279,29 +279,21 @@ export class Pager<T> {
     if (this.state === 'idle') this.askAhead();
   }
 
-  /** Asks for the pages after the last one shown that are not held yet, up to `PAGES_AHEAD`. */
+  /**
+   * Asks for the pages after the last one shown that are not held yet, up to `PAGES_AHEAD`: a page a request, or,
+   * for a keyset list, `PAGES_AHEAD` in one request that goes on from the last row held. That request needs the row:
+   * while pages are still on their way, the next page shown asks again.
+   */
   private askAhead(): void {
-    if (this.options.keyset) return this.askAheadTogether();
+    const { keyset } = this.options;
     while (this.held.length < PAGES_AHEAD) {
       const last = this.held.at(-1);
       const got = last?.arrived();
+      if (keyset && last && !got) return;
       // A page that came short or failed ends the list there: nothing after it is asked.
       if (got && rowsOf(got).length < this.pageSize) return;
-      this.held.push(...this.askFor((last?.page ?? this.page) + 1));
+      this.held.push(...this.askFor((last?.page ?? this.page) + 1, keyset ? PAGES_AHEAD : 1));
     }
-  }
-
-  /**
-   * A keyset list asks for `PAGES_AHEAD` pages in one request when fewer are held, going on from the last row
-   * held. A request needs that row: while pages are still on their way, the next one shown asks again.
-   */
-  private askAheadTogether(): void {
-    if (this.held.length >= PAGES_AHEAD) return;
-    const last = this.held.at(-1);
-    if (last && !last.arrived()) return;
-    // A page that came short or failed ends the list there: nothing after it is asked.
-    if (last && rowsOf(last.arrived()).length < this.pageSize) return;
-    this.held.push(...this.askFor((last?.page ?? this.page) + 1, PAGES_AHEAD));
   }
 
   /**
