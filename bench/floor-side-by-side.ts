@@ -2,7 +2,8 @@
  * The app beside the floor (the cheapest Vue 3 + Vant 4 app with the same five tabs, a lead list and a keypad),
  * both driven by the floor harness in one throttled Chromium run, rounds interleaved: start, start JS, a list page
  * appended by scrolling, the longest frame while scrolling 2,000 rows and key press to digit. Prints the harness's
- * table of ratios app / floor, then the same run of the floor against itself (the A/A spread) to read them by.
+ * table of ratios app / floor, then the same run of the floor against itself (the A/A spread) to read them by,
+ * then the app's longest scroll frame against the floor's scrolled for as long (`floor-scrolled-as-long.ts`).
  *
  * The harness lives outside the project (FLOOR_BENCH, default ../shared/floor-bench); it is copied to a temp
  * folder and built there. The app must be built first (`TOLLWICK_MODE=dev npx vite build`).
@@ -13,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort, startTarget } from './target-app';
+import { asLongArgs, floorStepFor, readRaw, report } from './floor-scrolled-as-long';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = process.env.FLOOR_ROUNDS ?? '3';
@@ -39,9 +41,20 @@ export async function runFloorSideBySide(): Promise<void> {
   fs.writeFileSync(path.join(dir, 'targets/this-run.jsonc'), target);
   const app = await startTarget(port);
   try {
-    run(process.execPath, ['measure.mjs', '--rounds', ROUNDS, '--append-by-scroll', 'targets/floor.json', 'targets/this-run.jsonc'], dir);
+    const mainJson = path.join(dir, 'main.json');
+    run(process.execPath, ['measure.mjs', '--rounds', ROUNDS, '--append-by-scroll', '--json', mainJson, 'targets/floor.json', 'targets/this-run.jsonc'], dir);
     console.log('\nA/A: the floor against itself in the same conditions, the spread to read the ratios above by');
     run(process.execPath, ['measure.mjs', '--rounds', ROUNDS, '--append-by-scroll', 'targets/floor.json', 'targets/floor.json'], dir);
+    const main = readRaw(mainJson);
+    const step = floorStepFor(main);
+    if (step == null) {
+      console.log('\nno scroll figures in the main run: the floor scrolled as long is skipped');
+      return;
+    }
+    console.log('\nThe floor scrolled for as long as the app: its 2,000 rows in as many wheel steps as the app took');
+    const asLongJson = path.join(dir, 'as-long.json');
+    run(process.execPath, asLongArgs(ROUNDS, step, asLongJson), dir);
+    console.log(`\n${report(main, readRaw(asLongJson), step)}`);
   } finally {
     app.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });

@@ -37,14 +37,15 @@ async function main(): Promise<void> {
   }
   app.mount('#app');
   shell.onShow();
-  // The simulated phone comes once the first screen is on the glass (a frame, then a task); the service worker
-  // and the launch work that draws nothing once the page is idle after that, each in a task of its own, so a
-  // first tap on the screen waits for none of them.
+  // Once the first screen is on the glass (a frame, then a task), the simulated phone, the service worker and
+  // the launch work that draws nothing each wait for the page to be idle, in a task of its own, so a first tap on
+  // the screen waits for none of them. The phone's boot loads its modules and draws its strip: started at once,
+  // it held a tap made as the tab bar appeared for about 30 ms at 4x CPU throttling.
   const boot = bootSimulatedPhone;
   const whenIdle = (task: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: IDLE_WAIT_MS }) : setTimeout(task, 0));
   requestAnimationFrame(() =>
     setTimeout(() => {
-      if (boot) void boot();
+      if (boot) whenIdle(() => void boot());
       whenIdle(() => void registerServiceWorker());
       whenIdle(() => shell.afterFirstScreen());
     }),
