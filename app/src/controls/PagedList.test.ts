@@ -56,6 +56,29 @@ describe('the paged list control', () => {
     expect(view.findAll('li').map((li) => li.text()).slice(-3)).toEqual(['#257', '#258', '#259']);
   });
 
+  it('a view drawn again with its page props written anew redraws no page, and one with new values redraws them all', async () => {
+    const pager = reactive(new Pager<number>(async (page) => ({ ok: true, code: 1, msg: '', data: { list: [page * 10, page * 10 + 1] } }))) as Pager<number>;
+    await pager.refresh();
+    const view = reactive({ tag: '#', drawn: 0 });
+    // The page props are a new object each time the view is drawn, as `:page-props="{ tag }"` makes them.
+    const Screen = defineComponent({
+      name: 'Screen',
+      setup: () => () => h('div', [h('i', view.drawn), h(PagedList, { pager, page: NumberPage, pageProps: { tag: view.tag } })]),
+    });
+    const counter = renderCounter();
+    const mounted = mount(Screen, { global: { plugins: [Vant], mixins: [counter.mixin], stubs: { VanList: LIST_CONTROL, VanPullRefresh: PULL_CONTROL } } });
+    await nextTick();
+    const updated = (name: string) => counter.counts.updated.get(name) ?? 0;
+    counter.reset();
+    view.drawn++;
+    await nextTick();
+    expect([updated('Screen'), updated('PageShelf'), updated('NumberPage')]).toEqual([1, 0, 0]);
+    view.tag = '*';
+    await nextTick();
+    expect([updated('PageShelf'), updated('NumberPage')]).toEqual([1, 1]);
+    expect(mounted.findAll('li').map((li) => li.text())).toEqual(['*10', '*11']);
+  });
+
   it('a page shown at once from those held ahead has the list control look again whether its end is in reach, once drawn', async () => {
     // The page's frames, drawn by hand.
     const frames: FrameRequestCallback[] = [];
